@@ -1,0 +1,139 @@
+import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import './app.css';
+import { appNavigatorKey, type BuildContext } from './pages/app_pages';
+import { LoginMainPage } from './pages/appmain/login/login_main_page';
+import { AppMainPage } from './pages/main_page';
+import { KvUpdateAppDialog } from './pages/appmain/dialog/kv_update_app_dialog';
+import { Navigator } from './platform/navigator/navigator';
+import { NavigatorHost } from './platform/navigator/NavigatorHost';
+import { connectSystemBack } from './platform/navigator/history';
+import { capacitorPrefsBackend } from './platform/prefs/capacitor';
+import { SharedPreferences } from './platform/prefs/prefs';
+import { Get } from './platform/state/registry';
+import { useController } from './platform/state/hooks';
+import { installAntdOverlay } from './platform/toast/antd';
+import { ConsApp } from './utils/ConsApp';
+import { LogUtils } from './utils/ConsUtils';
+import { VmAppController } from './vm/vm_all_controller';
+import { VmMainMineController } from './vm/vm_main_mine_controller';
+import { RefreshController } from './widget/refresh/refresh_controller';
+
+export class MyApp {
+  static readonly navigatorKey = appNavigatorKey;
+
+  /** Registers the two long-lived controllers; neither is ever removed. */
+  static initialBinding(): void {
+    Get.put(new VmAppController());
+    Get.put(new VmMainMineController(new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true })));
+  }
+
+  static view(): ReactNode {
+    return <MyAppView />;
+  }
+}
+
+function MyAppView(): ReactNode {
+  const [nav] = useState(() => {
+    MyApp.initialBinding();
+    const n = new Navigator();
+    n.setRoutes({
+      '/appMain': () => <MyHomePage />,
+      '/login': () => <LoginMainPage />,
+    });
+    n.setRoot(<MySplashPage />, '/');
+    return n;
+  });
+  useEffect(() => {
+    MyApp.navigatorKey.currentState = nav;
+    const disconnect = connectSystemBack(nav);
+    return () => {
+      disconnect();
+      if (MyApp.navigatorKey.currentState === nav) MyApp.navigatorKey.currentState = null;
+    };
+  }, [nav]);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost navigator={nav} />
+    </ConfigProvider>
+  );
+}
+
+export function MySplashPage(): ReactNode {
+  const [vm] = useState(() => Get.find(VmAppController));
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    console.log('---initState---MyHomePage');
+    void vm.checkAppVersion();
+  }, [vm]);
+  useController(vm);
+  switch (vm.appState) {
+    case 1:
+      return <LoginMainPage />;
+    case 2:
+      return <MyHomePage />;
+    case 3:
+      return <KvUpdateAppDialog version={vm.version} url={vm.downloadUrl} force />;
+    default:
+      return <SplashView vm={vm} />;
+  }
+}
+
+function SplashView({ vm }: { vm: VmAppController }): ReactNode {
+  const onTap = () => {
+    if (vm.appState === -1) void vm.checkAppVersion();
+    else LogUtils.log('---splash page onclick---');
+  };
+  return (
+    <div className="splash" data-testid="splash">
+      <img className="splash-bg" src="./assets/images/bg_lingo.png" alt="" onClick={onTap} />
+      <div className="splash-center">
+        <img src="./assets/images/ic_launcher.png" width={83} height={83} alt="" />
+        <div className="splash-text">{ConsApp.app_name}</div>
+        {vm.appState === -1 ? <div className="splash-text">检查网络</div> : null}
+      </div>
+    </div>
+  );
+}
+
+export function MyHomePage(): ReactNode {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    console.log('---initState---MyHomePage');
+    void Get.find(VmMainMineController).loadUserInfo();
+  }, []);
+  return <AppMainPage />;
+}
+
+/** Opens "/appMain" with every route beneath it removed. */
+MyHomePage.gotoPage = (context: BuildContext): Promise<unknown> => context.pushNamedAndRemoveAll('/appMain');
+
+function BootFailure({ error }: { error: unknown }): ReactNode {
+  return (
+    <div className="boot-error">
+      <p>启动失败，请重新打开应用</p>
+      <p style={{ fontSize: 12, opacity: 0.7 }}>{String(error)}</p>
+    </div>
+  );
+}
+
+export async function main(): Promise<void> {
+  installAntdOverlay();
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await ConsApp.init(() => SharedPreferences.open(capacitorPrefsBackend));
+  } catch (e) {
+    console.error('---ConsApp.init failed', e);
+    root.render(<BootFailure error={e} />);
+    return;
+  }
+  root.render(<StrictMode>{MyApp.view()}</StrictMode>);
+}
+
+

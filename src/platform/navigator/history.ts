@@ -1,0 +1,27 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { Navigator } from './navigator';
+
+/**
+ * Maps the browser back and the Android back button onto the stack. The address bar
+ * and history.state never carry app data: one guard entry is kept and re-armed.
+ */
+export function connectSystemBack(nav: Navigator): () => void {
+  const guard = { trovilo: 'guard' };
+  window.history.replaceState({ trovilo: 'root' }, '');
+  window.history.pushState(guard, '');
+  const onPop = () => {
+    window.history.pushState(guard, '');
+    void nav.handleBack();
+  };
+  window.addEventListener('popstate', onPop);
+  let removeNative: (() => void) | null = null;
+  if (Capacitor.isNativePlatform()) {
+    const handle = App.addListener('backButton', () => void nav.handleBack());
+    removeNative = () => void handle.then((h) => h.remove());
+  }
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    removeNative?.();
+  };
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { Get } from './platform/state/registry';
+
+afterEach(() => {
+  Get.reset();
+});

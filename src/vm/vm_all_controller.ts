@@ -1,0 +1,63 @@
+import { AiHttpUtil } from '../http/AiHttpUtil';
+import { appNavigatorKey } from '../pages/app_pages';
+import { GetxController } from '../platform/state/controller';
+import { settings } from '../platform/settings';
+import { ConsApp } from '../utils/ConsApp';
+import { LogUtils } from '../utils/ConsUtils';
+
+function readKey<T>(reply: unknown, key: string, type: 'string' | 'integer', fallback: T): T {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new TypeError(`the app configuration cannot be indexed by key: ${String(reply)}`);
+  }
+  const v = (reply as Record<string, unknown>)[key];
+  if (v === undefined || v === null) return fallback;
+  const ok = type === 'string' ? typeof v === 'string' : typeof v === 'number' && Number.isInteger(v);
+  if (!ok) throw new TypeError(`"${key}" is not ${type === 'string' ? 'a text' : 'an integer'}: ${JSON.stringify(v)}`);
+  return v as T;
+}
+
+/** The splash check and the log-in/log-out steps. */
+export class VmAppController extends GetxController {
+  /** 0 checking, -1 unreadable configuration, 1 no token, 2 token, 3 forced upgrade. */
+  appState = 0;
+  version = 'v1.0.0';
+  versionCode = 1;
+  downloadUrl = '';
+
+  async checkAppVersion(): Promise<void> {
+    try {
+      const reply = await AiHttpUtil.doGet(`${settings.fileHost}/app_config/app_trovispoken.json`);
+      LogUtils.log(`---checkAppVersion:${JSON.stringify(reply)}`);
+      const force = readKey<string>(reply, 'android_force_upgrade', 'string', '0');
+      this.version = readKey(reply, 'android_version', 'string', 'v1.0.0');
+      this.versionCode = readKey(reply, 'android_version_code', 'integer', 1);
+      this.downloadUrl = readKey(reply, 'android_version_url', 'string', '');
+      LogUtils.log(
+        `---app_force_upgrade:${force},app_version_code:${this.versionCode},ConsApp.app_buildNumber:${ConsApp.app_buildNumber}`,
+      );
+      if (force === '1' && ConsApp.app_buildNumber < this.versionCode) {
+        this.appState = 3;
+      } else {
+        const token = ConsApp.getToken();
+        LogUtils.log(`---checkAppVersion token:${token !== '' ? 'present' : 'absent'}`);
+        this.appState = token === '' ? 1 : 2;
+      }
+    } catch (e) {
+      this.appState = -1;
+      console.log(`---e: checkAppVersion()--- ${String(e)}`);
+    }
+    this.update();
+  }
+
+  loginLogin(token: string | null | undefined): void {
+    ConsApp.setToken(token ?? '');
+  }
+
+  async exitLogin(): Promise<void> {
+    ConsApp.setToken('');
+    const nav = appNavigatorKey.currentState;
+    if (!nav) return;
+    const { LoginMainPage } = await import('../pages/appmain/login/login_main_page');
+    LoginMainPage.gotoPage(nav);
+  }
+}
