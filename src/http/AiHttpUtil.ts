@@ -67,7 +67,7 @@ function isJsonContentType(res: Response): boolean {
 async function send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<Response> {
   let res: Response;
   try {
-    res = await fetch(url, { method, headers, body, cache: 'no-store', credentials: 'omit', redirect: 'follow' });
+    res = await fetch(url, { method, headers, body, credentials: 'omit', redirect: 'follow' });
   } catch (e) {
     throw new ClientError(`connection error: ${String(e)}`);
   }

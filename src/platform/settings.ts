@@ -31,6 +31,12 @@ export const settings = {
   testHooks: env.DEV || env.MODE === 'test' || env.VITE_TEST_HOOKS === '1',
 };
 
+// Browser tests point one build at stand-ins on free ports; only builds with test hooks read this.
+if (settings.testHooks) {
+  const override = (globalThis as { __TROVILO_TEST_SETTINGS__?: Partial<typeof settings> }).__TROVILO_TEST_SETTINGS__;
+  if (override) Object.assign(settings, override);
+}
+
 /** The origins that may see the sign-in token. */
 export function isTokenOrigin(url: string): boolean {
   let origin: string;

@@ -47,6 +47,8 @@ export class VmAppController extends GetxController {
       console.log(`---e: checkAppVersion()--- ${String(e)}`);
     }
     this.update();
+    // The benchmark reads the time from navigation to this decision.
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('trovilo:splash-decided');
   }
 
   loginLogin(token: string | null | undefined): void {

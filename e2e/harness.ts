@@ -1,0 +1,178 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startStandIn } from '../stand-in/src/server';
+import { launchChromium } from './chromium';
+
+export const OUT_DIR = resolve(import.meta.dirname, 'out');
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  body: unknown;
+  origin?: string;
+}
+
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface StandInHandle {
+  apiUrl: string;
+  filesUrl: string;
+  /** Requests received on both origins, oldest first. */
+  log(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]>;
+  clearLog(): Promise<void>;
+  fault(spec: FaultSpec, on?: 'api' | 'files'): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** Preferences present before the app starts (booleans stored as flags). */
+  prefs?: Record<string, string | boolean>;
+  /** Another copy of the stand-in's data folder. */
+  standInData?: string;
+  /** Reuse a running stand-in (several app loads against one server). */
+  standIn?: StandInHandle;
+  viewport?: { width: number; height: number };
+  /** Appended to the app's address, e.g. "#gallery". */
+  hash?: string;
+  /** Extra settings for the app (speechSide, ...). */
+  settings?: Record<string, unknown>;
+  /** Stop before navigating, e.g. to add routes or scripts first. */
+  noGoto?: boolean;
+}
+
+export interface AppHandle {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  standIn: StandInHandle;
+  appUrl: string;
+  /** Messages the app wrote to the console, in order. */
+  consoleLines: string[];
+  goto(hash?: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const BOOL_PREFIX = '\u0000bool:';
+
+export async function startTestStandIn(dataDir?: string): Promise<StandInHandle> {
+  const s = await startStandIn({ port: 0, filesPort: 0, dataDir });
+  const api = s.apiUrl.replace(/\/$/, '');
+  const files = s.filesUrl.replace(/\/$/, '');
+  const call = async (base: string, path: string, init?: RequestInit) => {
+    const res = await fetch(`${base}/__stand-in/${path}`, init);
+    if (!res.ok) throw new Error(`stand-in ${path}: ${res.status} ${await res.text()}`);
+    return res;
+  };
+  return {
+    apiUrl: api,
+    filesUrl: files,
+    async log(filter) {
+      const all: LoggedRequest[] = [];
+      for (const [origin, base] of [
+        ['api', api],
+        ['files', files],
+      ] as const) {
+        const body = (await (await call(base, 'log')).json()) as LoggedRequest[] | { requests: LoggedRequest[] };
+        const list = Array.isArray(body) ? body : body.requests;
+        for (const r of list) all.push({ ...r, origin });
+      }
+      return all.filter(
+        (r) =>
+          (!filter?.path || r.path === filter.path || r.path.startsWith(filter.path)) &&
+          (!filter?.method || r.method === filter.method),
+      );
+    },
+    async clearLog() {
+      await call(api, 'log', { method: 'DELETE' });
+      await call(files, 'log', { method: 'DELETE' });
+    },
+    async fault(spec, on = 'api') {
+      await call(on === 'api' ? api : files, 'faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(spec),
+      });
+    },
+    async clearFaults() {
+      await call(api, 'faults', { method: 'DELETE' });
+      await call(files, 'faults', { method: 'DELETE' });
+    },
+    close: () => s.close(),
+  };
+}
+
+/** The app (built with test hooks) in a fresh browser context, against a fresh stand-in. */
+export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
+  const appUrl = inject('appUrl');
+  const ownStandIn = !opts.standIn;
+  const standIn = opts.standIn ?? (await startTestStandIn(opts.standInData));
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    permissions: ['microphone'],
+  });
+  const settings = {
+    apiBase: standIn.apiUrl,
+    chatBase: standIn.apiUrl,
+    configHost: standIn.filesUrl,
+    fileHost: standIn.filesUrl,
+    speechSide: 'simulated',
+    ...opts.settings,
+  };
+  const prefs: Record<string, string> = {};
+  for (const [k, v] of Object.entries(opts.prefs ?? {})) prefs[k] = typeof v === 'boolean' ? `${BOOL_PREFIX}${v}` : v;
+  await context.addInitScript(
+    ({ settings, prefs }) => {
+      (globalThis as Record<string, unknown>).__TROVILO_TEST_SETTINGS__ = settings;
+      // Seed preferences once per context, not on every reload.
+      if (!sessionStorage.getItem('__trovilo_seeded')) {
+        sessionStorage.setItem('__trovilo_seeded', '1');
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      }
+    },
+    { settings, prefs },
+  );
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(`[pageerror] ${e.message}`));
+  const handle: AppHandle = {
+    page,
+    context,
+    browser,
+    standIn,
+    appUrl,
+    consoleLines,
+    async goto(hash = opts.hash ?? '') {
+      await page.goto(appUrl + hash);
+    },
+    async screenshot(name) {
+      mkdirSync(OUT_DIR, { recursive: true });
+      const path = resolve(OUT_DIR, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      if (ownStandIn) await standIn.close().catch(() => {});
+    },
+  };
+  if (!opts.noGoto) await handle.goto();
+  return handle;
+}

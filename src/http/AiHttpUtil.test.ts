@@ -1,0 +1,221 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigatorKey } from '../pages/app_pages';
+import { Navigator } from '../platform/navigator/navigator';
+import { settings } from '../platform/settings';
+import { FakeServer } from '../testing/fake_server';
+import { freshAppState } from '../testing/app_state';
+import { ConsApp } from '../utils/ConsApp';
+import { AiHttpUtil, buildQuery, FAILURE_REPLY } from './AiHttpUtil';
+
+const api = new FakeServer();
+const files = new FakeServer();
+const saved = { ...settings };
+
+beforeAll(async () => {
+  await api.start();
+  await files.start();
+  settings.apiBase = api.url;
+  settings.chatBase = api.url;
+  settings.fileHost = files.url;
+  settings.configHost = files.url;
+});
+
+afterAll(async () => {
+  Object.assign(settings, saved);
+  await api.stop();
+  await files.stop();
+});
+
+let nav: Navigator;
+
+beforeEach(async () => {
+  await freshAppState();
+  api.seen.length = 0;
+  files.seen.length = 0;
+  nav = new Navigator();
+  nav.setRoutes({ '/login': () => 'login', '/appMain': () => 'main' });
+  nav.setRoot('splash', '/');
+  void nav.push('page-a', { name: 'a' });
+  void nav.push('page-b', { name: 'b' });
+  appNavigatorKey.currentState = nav;
+});
+
+afterEach(() => {
+  appNavigatorKey.currentState = null;
+});
+
+const stack = () => nav.routeNames;
+
+describe('headers', () => {
+  it.each([
+    ['no token stored', '', 'Bearer '],
+    ['a token stored', 'tok-123', 'Bearer tok-123'],
+  ])('%s', async (_case, token, expected) => {
+    if (token) ConsApp.setToken(token);
+    api.reply('/h', { code: 0 });
+    await AiHttpUtil.doGet(`${api.url}/h`);
+    expect(AiHttpUtil.getHeader(`${api.url}/h`)['Authorization']).toBe(expected);
+    const h = api.seen[0].headers;
+    // HTTP drops trailing whitespace of a header value, so the wire shows "Bearer" alone.
+    expect(h['authorization']).toBe(expected.trim());
+    expect(h['content-type']).toBe('application/json; charset=uft8');
+    expect(h['cache-control']).toBe('no-cache, no-store, must-revalidate');
+    expect(h['pragma']).toBe('no-cache');
+  });
+
+  it('doPost without headers sends neither the token nor the cache headers', async () => {
+    ConsApp.setToken('tok-123');
+    api.reply('/p', { code: 0 });
+    await AiHttpUtil.doPost(`${api.url}/p`, { needHeader: false, param: { telno: '13800138000' } });
+    const h = api.seen[0].headers;
+    expect(h['authorization']).toBeUndefined();
+    expect(h['cache-control']).toBeUndefined();
+    expect(h['pragma']).toBeUndefined();
+  });
+
+  it('the token never goes to the configuration or file host', async () => {
+    ConsApp.setToken('tok-123');
+    files.reply('/app_config/app_trovispoken.json', { android_version: 'v1' });
+    await AiHttpUtil.doGet(`${files.url}/app_config/app_trovispoken.json`);
+    expect(files.seen[0].headers['authorization']).toBeUndefined();
+    expect(files.seen[0].headers['pragma']).toBe('no-cache');
+  });
+});
+
+describe('query and body', () => {
+  it.each([
+    [{ telno: '138 0013', n: 7 }, 'telno=138%200013&n=7'],
+    [{ ids: [1, 2, 3] }, 'ids=1&ids=2&ids=3'],
+    [{ app_id: null, code: 'x' }, 'app_id&code=x'],
+    [{ ids: [], a: 1 }, 'a=1'],
+    [{ t: '中文&=' }, 't=%E4%B8%AD%E6%96%87%26%3D'],
+  ])('%j is sent as %s', (param, expected) => {
+    expect(buildQuery(param)).toBe(expected);
+  });
+
+  it('doPostDataT sends its object in the query string and no body', async () => {
+    api.reply('/collect', { code: 0, msg: 'ok', data: null });
+    await AiHttpUtil.doPostDataT({ wordID: 7 }, `${api.url}/collect`);
+    expect(api.seen[0].method).toBe('POST');
+    expect(api.seen[0].query).toBe('wordID=7');
+    expect(api.seen[0].body).toBe('');
+  });
+
+  it('doPost with data sends it as a JSON body', async () => {
+    api.reply('/chat/normal', { code: 0, text: 'hi' });
+    const reply = await AiHttpUtil.doPost(`${api.url}/chat/normal`, { data: { role: 3, context: [] } });
+    expect(JSON.parse(api.seen[0].body)).toEqual({ role: 3, context: [] });
+    expect(reply).toEqual({ code: 0, text: 'hi' });
+  });
+});
+
+describe('failures become the failure reply', () => {
+  it.each([
+    ['doPost: empty body', 'post', { body: '', contentType: 'application/json' }],
+    ['doPost: not JSON', 'post', { body: '<html>oops', contentType: 'text/html' }],
+    ['doPost: a list', 'post', { body: '[1,2]', contentType: 'application/json' }],
+    ['doDelete: plain text', 'delete', { body: 'deleted', contentType: 'text/plain' }],
+    ['doGet: status 500', 'get', { status: 500, body: '{"code":0}', contentType: 'application/json' }],
+    ['doGet: status 401', 'get', { status: 401, body: '{"code":401}', contentType: 'application/json' }],
+    ['doPost: status 401', 'post', { status: 401, body: '{"code":401}', contentType: 'application/json' }],
+    ['doGet: malformed JSON', 'get', { body: '{"code": 0,', contentType: 'application/json' }],
+  ] as const)('%s', async (_case, method, reply) => {
+    api.reply('/f', reply);
+    const url = `${api.url}/f`;
+    const result =
+      method === 'post'
+        ? await AiHttpUtil.doPost(url)
+        : method === 'delete'
+          ? await AiHttpUtil.doDelete(url, {})
+          : await AiHttpUtil.doGet(url);
+    expect(result).toBe(FAILURE_REPLY);
+    expect(stack()).toEqual(['/', 'a', 'b']);
+  });
+
+  it('no connection', async () => {
+    expect(await AiHttpUtil.doGet('http://127.0.0.1:9/nothing')).toBe(FAILURE_REPLY);
+    expect(await AiHttpUtil.doPut('http://127.0.0.1:9/nothing', {})).toBe(FAILURE_REPLY);
+  });
+
+  it('doGet hands a reply that is not JSON on as text', async () => {
+    api.reply('/t', { body: 'plain words', contentType: 'text/plain' });
+    expect(await AiHttpUtil.doGet(`${api.url}/t`)).toBe('plain words');
+  });
+});
+
+describe('the 401 jump', () => {
+  it.each([
+    ['doGet', () => AiHttpUtil.doGet(`${api.url}/u`)],
+    ['doPost', () => AiHttpUtil.doPost(`${api.url}/u`)],
+    ['doDelete', () => AiHttpUtil.doDelete(`${api.url}/u`, { id: 1 })],
+  ])('%s with code 401 leaves "/login" as the only route and returns the reply', async (_m, call) => {
+    ConsApp.setToken('tok-keep');
+    api.reply('/u', { code: 401, msg: 'token invalid' });
+    const reply = await call();
+    expect(reply).toEqual({ code: 401, msg: 'token invalid' });
+    expect(stack()).toEqual(['/login']);
+    expect(ConsApp.getToken()).toBe('tok-keep');
+  });
+
+  it.each([
+    ['doPut never tests the code', () => AiHttpUtil.doPut(`${api.url}/u`, {}), { code: 401 }],
+    ['a text "401" is ignored', () => AiHttpUtil.doGet(`${api.url}/u`), { code: '401' }],
+    ['keys that merely contain "code"', () => AiHttpUtil.doGet(`${api.url}/u`), { android_version_code: 401 }],
+  ])('%s', async (_case, call, body) => {
+    api.reply('/u', body);
+    expect(await call()).toEqual(body);
+    expect(stack()).toEqual(['/', 'a', 'b']);
+  });
+
+  it('a 401 from the file host cannot sign the learner out', async () => {
+    files.reply('/cfg.json', { code: 401 });
+    await AiHttpUtil.doGet(`${files.url}/cfg.json`);
+    expect(stack()).toEqual(['/', 'a', 'b']);
+  });
+
+  it('several 401 replies together still leave one log-in route', async () => {
+    api.reply('/u', { code: 401 });
+    await Promise.all([AiHttpUtil.doGet(`${api.url}/u`), AiHttpUtil.doPost(`${api.url}/u`)]);
+    expect(stack()).toEqual(['/login']);
+  });
+});
+
+describe('typed calls', () => {
+  it.each([
+    ['no "data" with a converter', { code: 0, msg: 'ok' }, -999, '数据解析异常'],
+    ['"code" as text', { code: '0', msg: 'ok', data: { a: 1 } }, -999, '数据解析异常'],
+    ['"msg" as a number', { code: 0, msg: 5, data: { a: 1 } }, -999, '数据解析异常'],
+    ['a readable reply', { code: 0, msg: 'ok', data: { a: 1 } }, 0, 'ok'],
+  ])('doGetData: %s', async (_case, body, code, msg) => {
+    api.reply('/d', body);
+    const res = await AiHttpUtil.doGetData(`${api.url}/d`, {
+      dataConvert: (d) => {
+        const a = (d as { a?: unknown }).a;
+        if (typeof a !== 'number') throw new TypeError('no record');
+        return { a };
+      },
+    });
+    expect([res.code, res.msg]).toEqual([code, msg]);
+  });
+});
+
+describe('logs', () => {
+  it('never hold the token, an SMS code or a phone number', async () => {
+    const lines: string[] = [];
+    const spies = [
+      vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' '))),
+      vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void lines.push(a.join(' '))),
+    ];
+    ConsApp.setToken('secret-token-abcdef');
+    api.reply('/main/v2/login', { code: 0, msg: 'ok', data: { token: 'fresh-token-uvwxyz' } });
+    await AiHttpUtil.doPostDataT({ telno: '13800138000', code: '482913' }, `${api.url}/main/v2/login`, { needHeader: false });
+    await AiHttpUtil.doGet(`${api.url}/main/v2/login`, { param: { telno: '13800138000' } });
+    await new Promise((r) => setTimeout(r, 0));
+    spies.forEach((s) => s.mockRestore());
+    const all = lines.join('\n');
+    expect(all).toContain('---doPost url:');
+    for (const secret of ['secret-token-abcdef', 'fresh-token-uvwxyz', '13800138000', '482913']) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
