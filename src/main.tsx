@@ -15,6 +15,8 @@ import { SharedPreferences } from './platform/prefs/prefs';
 import { Get } from './platform/state/registry';
 import { useController } from './platform/state/hooks';
 import { installAntdOverlay } from './platform/toast/antd';
+import { Toast } from './platform/toast/toast';
+import { settings } from './platform/settings';
 import { ConsApp } from './utils/ConsApp';
 import { LogUtils } from './utils/ConsUtils';
 import { VmAppController } from './vm/vm_all_controller';
@@ -48,6 +50,7 @@ function MyAppView(): ReactNode {
   });
   useEffect(() => {
     MyApp.navigatorKey.currentState = nav;
+    if (settings.testHooks) exposeTestHooks(nav);
     const disconnect = connectSystemBack(nav);
     return () => {
       disconnect();
@@ -59,6 +62,16 @@ function MyAppView(): ReactNode {
       <NavigatorHost navigator={nav} />
     </ConfigProvider>
   );
+}
+
+/** Browser tests drive the navigator and the toast overlay through this; absent from production builds. */
+function exposeTestHooks(nav: Navigator): void {
+  (window as unknown as Record<string, unknown>).__trovilo = {
+    navigator: nav,
+    routeNames: () => nav.routeNames,
+    toast: (m: string) => Toast.show(m),
+    AiHttpUtil: () => import('./http/AiHttpUtil').then((m) => m.AiHttpUtil),
+  };
 }
 
 export function MySplashPage(): ReactNode {

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type AppHandle } from './harness';
+
+const CONFIG = '/app_config/app_trovispoken.json';
+let app: AppHandle | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const routeNames = (a: AppHandle) =>
+  a.page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames());
+
+/** Which page the splash settled on, as the learner sees it. */
+async function settled(a: AppHandle): Promise<'login' | 'main' | 'update'> {
+  const login = a.page.locator('[data-page="login"]');
+  const main = a.page.locator('[data-page="main"]');
+  const update = a.page.locator('[data-page="update"]');
+  await login.or(main).or(update).first().waitFor({ timeout: 15000 });
+  if (await update.count()) return 'update';
+  if (await main.count()) return 'main';
+  return 'login';
+}
+
+describe('start-up', () => {
+  it.each([
+    ['no token: the log-in page', {}, 'login'],
+    ['a token: the main page', { app_token: 'seeded-token' }, 'main'],
+  ] as const)('%s', async (_case, prefs, expected) => {
+    app = await launchApp({ prefs });
+    expect(await settled(app)).toBe(expected);
+  });
+
+  it('no configuration host at all: the token still decides', async () => {
+    app = await launchApp({ prefs: { app_token: 'seeded-token' }, settings: { fileHost: 'http://127.0.0.1:9' } });
+    expect(await settled(app)).toBe('main');
+  });
+
+  it('a forced upgrade shows the update screen even when signed out', async () => {
+    app = await launchApp({ noGoto: true });
+    await app.standIn.fault(
+      {
+        path: CONFIG,
+        body: JSON.stringify({
+          android_force_upgrade: '1',
+          android_version: 'v9.9.9',
+          android_version_code: 999,
+          android_version_url: 'https://example.invalid/trovilo.apk',
+        }),
+        contentType: 'application/json',
+        times: 10,
+      },
+      'files',
+    );
+    await app.goto();
+    expect(await settled(app)).toBe('update');
+    await expect.poll(() => app!.page.getByText('v9.9.9').count()).toBeGreaterThan(0);
+  });
+
+  it('an unreadable configuration shows "检查网络", and a tap checks again', async () => {
+    app = await launchApp({ noGoto: true });
+    await app.standIn.fault({ path: CONFIG, body: 'maintenance', contentType: 'text/plain', times: 1 }, 'files');
+    await app.goto();
+    await app.page.getByText('检查网络').waitFor();
+    await app.screenshot('splash-check-network');
+    await app.page.locator('.splash-bg').click();
+    expect(await settled(app)).toBe('login');
+  });
+
+  it('the configuration request carries no token', async () => {
+    app = await launchApp({ prefs: { app_token: 'seeded-token' } });
+    await settled(app);
+    const [req] = await app.standIn.log({ path: CONFIG });
+    expect(req).toBeDefined();
+    const names = Object.keys(req.headers).map((h) => h.toLowerCase());
+    expect(names).not.toContain('authorization');
+  });
+
+  it('a toast shows on the overlay', async () => {
+    app = await launchApp();
+    await settled(app);
+    await app.page.evaluate(() => (window as unknown as { __trovilo: { toast(m: string): void } }).__trovilo.toast('已复制'));
+    await app.page.locator('.adm-toast-main', { hasText: '已复制' }).waitFor();
+  });
+
+  it('a 401 reply leaves "/login" as the only route', async () => {
+    app = await launchApp({ prefs: { app_token: 'seeded-token' } });
+    expect(await settled(app)).toBe('main');
+    await app.page.evaluate(async (api) => {
+      const hooks = (window as unknown as { __trovilo: { navigator: { push(e: unknown): void }; AiHttpUtil(): Promise<{ doGet(u: string): Promise<unknown> }> } }).__trovilo;
+      hooks.navigator.push(null);
+      hooks.navigator.push(null);
+      const http = await hooks.AiHttpUtil();
+      await http.doGet(`${api}/main/v2/user/info`);
+    }, app.standIn.apiUrl);
+    await expect.poll(() => routeNames(app!)).toEqual(['/login']);
+    expect(await settled(app)).toBe('login');
+  });
+});
