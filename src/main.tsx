@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -23,6 +23,9 @@ import { VmAppController } from './vm/vm_all_controller';
 import { VmMainMineController } from './vm/vm_main_mine_controller';
 import { RefreshController } from './widget/refresh/refresh_controller';
 
+// Loaded only when asked for, so it stays out of the first screen's bundle.
+const GalleryPage = lazy(() => import('./pages/dev/gallery').then((m) => ({ default: m.GalleryPage })));
+
 export class MyApp {
   static readonly navigatorKey = appNavigatorKey;
 
@@ -45,7 +48,16 @@ function MyAppView(): ReactNode {
       '/appMain': () => <MyHomePage />,
       '/login': () => <LoginMainPage />,
     });
-    n.setRoot(<MySplashPage />, '/');
+    if (settings.testHooks && location.hash.startsWith('#gallery')) {
+      n.setRoot(
+        <Suspense fallback={null}>
+          <GalleryPage />
+        </Suspense>,
+        '/gallery',
+      );
+    } else {
+      n.setRoot(<MySplashPage />, '/');
+    }
     return n;
   });
   useEffect(() => {

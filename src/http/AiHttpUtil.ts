@@ -1,3 +1,4 @@
+import { jsonDecode } from '../data/json_read';
 import { appNavigatorKey } from '../pages/app_pages';
 import { isTokenOrigin } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
@@ -79,7 +80,7 @@ async function send(method: string, url: string, headers: Record<string, string>
 
 async function decodeByType(res: Response): Promise<unknown> {
   const text = await res.text();
-  return isJsonContentType(res) ? (JSON.parse(text) as unknown) : text;
+  return isJsonContentType(res) ? jsonDecode(text) : text;
 }
 
 /** The 401 jump: back to log-in with every other route removed; the token stays. */
@@ -159,7 +160,7 @@ export class AiHttpUtil {
       const text = await res.text();
       LogUtils.log(`---doPost response code:${res.status}`);
       LogUtils.log(`---doPost response data:${text}`);
-      const reply = JSON.parse(text) as unknown;
+      const reply = jsonDecode(text);
       const code = isMap(reply) ? reply['code'] : (() => {
         throw new TypeError(`reply cannot be indexed by key: ${text}`);
       })();

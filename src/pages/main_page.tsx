@@ -1,11 +1,72 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AzureSdkUtil } from '../utils/azure_sdk_util';
+import { TabHomePage } from './appmain/tab_home';
+import { TabMinePage } from './appmain/tab_mine';
+import { TabRolePlaceholderPage, TabScenePlaceholderPage } from './appmain/placeholder_pages';
+import './appmain/appmain.css';
 
-/** Stand-in main page until the shell with its four tabs lands. */
+const TABS = [
+  { label: 'AI', icon: 'ic_tab_home' },
+  { label: '角色', icon: 'ic_tab_work' },
+  { label: '情景', icon: 'ic_tab_friend' },
+  { label: '我的', icon: 'ic_tab_my' },
+] as const;
+
+/**
+ * The signed-in learner's home: four tab pages over a bottom bar. All four are
+ * made together so they all start loading; an unselected one stays mounted, only hidden.
+ */
 export function AppMainPage(): ReactNode {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [pages] = useState<ReactNode[]>(() => [
+    <TabHomePage key="home" />,
+    <TabRolePlaceholderPage key="role" />,
+    <TabScenePlaceholderPage key="scene" />,
+    <TabMinePage key="mine" />,
+  ]);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    console.log('---initState---MyHomePage');
+    AzureSdkUtil.instance.init();
+  }, []);
+
   return (
-    <div className="standin-page" data-standin="main">
-      <h1>Trovilo</h1>
-      <p>主页（占位）</p>
+    <div className="app-main" data-testid="app-main">
+      <img className="app-main-bg" src="./assets/images/bg_lingo.png" alt="" />
+      <div className="app-main-stack">
+        {pages.map((page, i) => (
+          // Hidden with visibility, not display, so each tab keeps its scroll positions.
+          <div
+            key={i}
+            className="app-main-tab"
+            style={{ visibility: i === currentIndex ? 'visible' : 'hidden' }}
+            aria-hidden={i === currentIndex ? undefined : true}
+            data-tab-index={i}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="app-main-bar" role="tablist">
+        {TABS.map((t, i) => {
+          const on = i === currentIndex;
+          return (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              className={on ? 'app-main-item app-main-item-on' : 'app-main-item'}
+              onClick={() => setCurrentIndex(i)}
+            >
+              <img src={`./assets/images/${t.icon}${on ? '2' : '1'}.png`} width={24} height={24} alt="" />
+              <span>{t.label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </div>
   );
 }

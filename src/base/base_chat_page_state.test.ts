@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+// The pages are handed fake services; the speech utility's plugin is never loaded.
+vi.mock('../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
+import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { BaseChatPageState, TEXT_FILTERED, TEXT_NOTHING_RECOGNISED } from './base_chat_page_state';
+import { FakeDb, fakeServices, flush, stored } from './chat_test_fakes';
+
+describe('reloading the list', () => {
+  it.each([
+    { showAfter: -1, expected: ['a', 'b', 'c'] },
+    { showAfter: 'second', expected: ['c'] },
+  ])('show-after time $showAfter shows $expected', async ({ showAfter, expected }) => {
+    const { db, services } = fakeServices();
+    stored(db, 7, 'a');
+    const second = stored(db, 7, 'b');
+    stored(db, 7, 'c');
+    const s = new BaseChatPageState(services);
+    s.showAfterTime = showAfter === 'second' ? second.msgTime : -1;
+    await s.updateMsgList(await db.selectChatMsg(7));
+    expect(s.msgList.map((m) => m.msgText)).toEqual(expected);
+  });
+
+  it('selectMsgList of a chat with 25 stored messages shows the first 10 stored', async () => {
+    const { db, services } = fakeServices();
+    for (let i = 0; i < 25; i++) stored(db, 7, `m${i}`);
+    stored(db, 8, 'other chat');
+    const s = new BaseChatPageState(services);
+    s.selectMsgList(7);
+    await flush();
+    expect(s.msgList.map((m) => m.msgText)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i}`));
+  });
+
+  it('after a reload the messages are new objects and a score is read again from the stored row', async () => {
+    const { db, services } = fakeServices();
+    const m = stored(db, 7, 'Hello there');
+    const s = new BaseChatPageState(services);
+    await s.updateMsgList(await db.selectChatMsg(7));
+    const before = s.msgList[0];
+    before.voiceScore = null;
+    await s.pronunciationScore(before, 'mv_1');
+    await flush();
+    const after = s.msgList[0];
+    expect(after).not.toBe(before);
+    expect(after.voiceScore).toBeNull();
+    expect(after.getVoiceScore()?.fluencyScore).toBe(85);
+    expect(db.row(m.msgId)?.voiceScoreJson).toContain('"FluencyScore":85');
+  });
+
+  it('a reload that lands after the page closed changes nothing on screen', async () => {
+    const { db, services } = fakeServices();
+    const s = new BaseChatPageState(services);
+    const listener = vi.fn();
+    s.addListener(listener);
+    s.dispose();
+    const m = MVChatMsgBean.createTextMsgByMe(7, 'Emma', 'e.png');
+    m.msgText = 'late';
+    await s.sendChat(m);
+    expect(db.rows).toHaveLength(1);
+    expect(s.msgList).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['a clean text is stored as typed', 'Hello', 'Hello'],
+    ['a text with a filtered word is refused', 'you badword', TEXT_FILTERED],
+  ])('%s', async (_, typed, shown) => {
+    const { db, services } = fakeServices();
+    const s = new BaseChatPageState(services);
+    const m = MVChatMsgBean.createTextMsgByMe(7, 'Emma', 'e.png');
+    m.msgText = typed;
+    m.userText = typed;
+    await s.sendChat(m);
+    expect(s.msgList.map((x) => x.msgText)).toEqual([shown]);
+    expect(db.row(m.msgId)?.userText).toBe(typed);
+  });
+});
+
+describe('turning a recording into text', () => {
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['a "rec" text', async () => '{"rec":"Hi there","tran":"你好"}', 'Hi there'],
+    ['a plain text reply', async () => 'Hello plain', 'Hello plain'],
+    ['an empty reply', async () => '', TEXT_NOTHING_RECOGNISED],
+    ['a null reply', async () => null, TEXT_NOTHING_RECOGNISED],
+    ['a reply without "rec"', async () => '{"tran":"x"}', TEXT_NOTHING_RECOGNISED],
+    ['an empty "rec"', async () => '{"rec":""}', TEXT_NOTHING_RECOGNISED],
+    ['a "rec" that is not a text', async () => '{"rec":5}', '{"rec":5}'],
+    ['JSON that is not an object', async () => '[1,2]', '[1,2]'],
+    ['a filtered word', async () => '{"rec":"so badword"}', TEXT_FILTERED],
+    [
+      'a failed recognition',
+      async () => {
+        throw new Error('plugin error');
+      },
+      TEXT_NOTHING_RECOGNISED,
+    ],
+  ])('%s', async (_, translate, text) => {
+    const { db, services, speech } = fakeServices(new FakeDb(), { translate: vi.fn(translate) });
+    const s = new BaseChatPageState(services);
+    const m = MVChatMsgBean.createAudioMsgByMe(7, 'Emma', 'e.png');
+    m.userAudio = 'mv_1';
+    await s.sendAudioChatTranslate(m, 'mv_1', { toLanguage: 'en-US' });
+    expect(speech.translate).toHaveBeenCalledWith('mv_1', 'en-US');
+    // Shown with the dots first, then with what was recognised.
+    expect(db.writes).toEqual(['insert:', 'columns:msgText']);
+    expect(db.row(m.msgId)?.msgText).toBe(text);
+    expect(s.msgList.map((x) => x.msgText)).toEqual([text]);
+  });
+});
+
+describe('scoring', () => {
+  it.each([TEXT_NOTHING_RECOGNISED, TEXT_FILTERED])('a message reading %s is not scored', async (text) => {
+    const { db, services, speech } = fakeServices();
+    const m = stored(db, 7, text);
+    const s = new BaseChatPageState(services);
+    expect(await s.pronunciationScore(m, 'mv_1')).toBeNull();
+    expect(speech.pronunciationScore).not.toHaveBeenCalled();
+    expect(db.row(m.msgId)?.voiceScoreJson).toBe('');
+  });
+
+  it('no assessment leaves the message without a score', async () => {
+    const { db, services } = fakeServices(new FakeDb(), { pronunciationScore: vi.fn(async () => null) });
+    const m = stored(db, 7, 'Hello');
+    const s = new BaseChatPageState(services);
+    expect(await s.pronunciationScore(m, 'mv_1')).toBeNull();
+    await flush();
+    expect(db.writes).toEqual([]);
+  });
+
+  it('a translation written while the score is on its way survives the score', async () => {
+    const { db, services } = fakeServices();
+    const m = stored(db, 7, 'Hello there');
+    const s = new BaseChatPageState(services);
+    await s.updateMsgList(await db.selectChatMsg(7));
+    const stale = s.msgList[0];
+    await s.updateChat(s.msgList[0], { transText: '你好' });
+    await s.pronunciationScore(stale, 'mv_1');
+    await flush();
+    const row = db.row(m.msgId)!;
+    expect(row.transText).toBe('你好');
+    expect(row.voiceScoreJson).not.toBe('');
+  });
+});
+
+describe('the newest message', () => {
+  it('isLastAiChat holds for the newest message only, whoever sent it', async () => {
+    const { db, services } = fakeServices();
+    stored(db, 7, 'ai', false);
+    stored(db, 7, 'me', true);
+    const s = new BaseChatPageState(services);
+    await s.updateMsgList(await db.selectChatMsg(7));
+    const [ai, me] = s.msgList;
+    expect([s.isLastAiChat(ai), s.isLastAiChat(me)]).toEqual([false, true]);
+    expect(s.getLastAiChat().msgText).toBe('me');
+    expect(s.getMyChatList().map((x) => x.msgText)).toEqual(['me']);
+  });
+
+  it('isLastAiChat is false on an empty list', () => {
+    const s = new BaseChatPageState(fakeServices().services);
+    expect(s.isLastAiChat(MVChatMsgBean.createTextMsg(7, 'E', ''))).toBe(false);
+  });
+});

@@ -1,0 +1,279 @@
+import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { GetxController } from '../platform/state/controller';
+import { LogUtils } from '../utils/ConsUtils';
+import { KvDBUtil, type ChatMsgColumns } from '../utils/db/kv_db_util';
+import { AzureSdkUtil } from '../utils/azure_sdk_util';
+import { MVChatLanguageUtil } from '../utils/murvi/mv_chat_language_util';
+import { MVFilterWordUtil } from '../utils/murvi/mv_filter_word_util';
+import { MurviRepository } from '../vm/murvi_repository';
+
+/** The two texts a learner's message carries in place of what was said. */
+export const TEXT_NOTHING_RECOGNISED = MSG_TEXT_EMPTY;
+export const TEXT_FILTERED = MSG_TEXT_FILTERED;
+
+export function isPlaceholderText(text: string): boolean {
+  return text === TEXT_NOTHING_RECOGNISED || text === TEXT_FILTERED;
+}
+
+export type ChatRow = Parameters<typeof MVChatMsgBean.data2chat>[0];
+
+export type { ChatMsgColumns };
+
+export interface ChatDb {
+  selectChatMsg(chatId: number): Promise<ChatRow[]>;
+  selectChatMsgLimit(chatId: number): Promise<ChatRow[]>;
+  insertChatMsg(msg: MVChatMsgBean): Promise<unknown>;
+  updateChatMsg(msg: MVChatMsgBean): Promise<unknown>;
+  updateChatMsgColumns(msgId: string, columns: ChatMsgColumns): Promise<unknown>;
+  deleteChatMsgList(chatId: number): unknown;
+}
+
+export interface SpeakHandlers {
+  onSpeakStart?: () => void;
+  onSpeakStop?: () => void;
+}
+
+export interface ChatSpeech {
+  stopSpeak(): Promise<unknown>;
+  translate(recordId: string, toLanguage: string): Promise<string | null | undefined>;
+  pronunciationScore(recordId: string, referenceText: string): Promise<string | null | undefined>;
+  speakToneId(text: string, toneId: number, lang: string, handlers?: SpeakHandlers): Promise<unknown>;
+  startTranslateContinuous(onResult: (text: string) => void): Promise<unknown>;
+  stopTranslateContinuous(): Promise<unknown>;
+}
+
+export interface ChatRepo {
+  loadAiChat(roleId: number, list: MVChatMsgBean[], language: string): Promise<string>;
+  loadChatNormalByParam(body: Record<string, unknown>): Promise<string>;
+  loadChatFanyi(text: string): Promise<string>;
+  loadChatAIzhuda(text: string): Promise<string>;
+  loadChatYujing(roleId: number, text: string): Promise<string>;
+}
+
+export interface ChatServices {
+  db: ChatDb;
+  speech: ChatSpeech;
+  repo: ChatRepo;
+  containFilterWords(text: string): Promise<boolean>;
+  roleLangMicro(): string;
+  roleLangGPT(): string;
+}
+
+/** The app's own services; tests hand a page state fakes instead. */
+export function appChatServices(): ChatServices {
+  return {
+    db: {
+      selectChatMsg: (id) => KvDBUtil.selectChatMsg(id),
+      selectChatMsgLimit: (id) => KvDBUtil.selectChatMsgLimit(id),
+      insertChatMsg: (m) => KvDBUtil.insertChatMsg(m),
+      updateChatMsg: (m) => KvDBUtil.updateChatMsg(m),
+      updateChatMsgColumns: (msgId, columns) => KvDBUtil.updateChatMsgColumns(msgId, columns),
+      deleteChatMsgList: (id) => KvDBUtil.deleteChatMsgList(id),
+    },
+    speech: AzureSdkUtil.instance,
+    repo: MurviRepository.instance,
+    containFilterWords: (text) => MVFilterWordUtil.instance.containFilterWords(text),
+    roleLangMicro: () => MVChatLanguageUtil.instance.getRoleLangMicro(),
+    roleLangGPT: () => MVChatLanguageUtil.instance.getRoleLangGPT(),
+  };
+}
+
+/** Reads the recognised text out of the speech side's reply to "translate". */
+export function parseRecognised(reply: string | null | undefined): string | null {
+  if (reply === null || reply === undefined || reply === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(reply);
+  } catch {
+    return reply;
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return reply;
+  const rec = (decoded as Record<string, unknown>).rec;
+  if (rec === undefined || rec === null) return null;
+  if (typeof rec === 'string') return rec;
+  return reply;
+}
+
+/** The list's scroll box; the page hands it its element. */
+export class ChatScrollController {
+  private el: HTMLElement | null = null;
+
+  readonly attach = (el: HTMLElement | null): void => {
+    this.el = el;
+  };
+
+  jumpToEnd(): void {
+    const el = this.el;
+    if (!el || !el.isConnected) return;
+    el.scrollTop = el.scrollHeight;
+    // Bubbles laid out lazily grow the list after the first jump.
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => {
+        if (this.el === el) el.scrollTop = el.scrollHeight;
+      });
+    }
+  }
+
+  dispose(): void {
+    this.el = null;
+  }
+}
+
+let keySeq = 0;
+
+/**
+ * The state every conversation page builds on: the message list as stored, the writes
+ * that refill it, recognition of a recording, scoring and translation.
+ */
+export class BaseChatPageState extends GetxController {
+  msgList: MVChatMsgBean[] = [];
+  /** Only messages newer than this are shown; -1 shows all. */
+  showAfterTime = -1;
+  readonly listKey = `chat-list-${++keySeq}`;
+  readonly scrollController = new ChatScrollController();
+  /** Counts list redraws; bubbles close their open sections when it moves on. */
+  listEpoch = 0;
+  protected disposed = false;
+  private started = false;
+  readonly services: ChatServices;
+
+  constructor(services?: ChatServices) {
+    super();
+    this.services = services ?? appChatServices();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  initState(): void {
+    this.disposed = false;
+    void this.services.speech.stopSpeak();
+  }
+
+  /** The page's start after its first frame, once however often the view mounts. */
+  startOnce(): void {
+    if (this.started) return;
+    this.started = true;
+    this.afterFirstFrame();
+  }
+
+  afterFirstFrame(): void {}
+
+  dispose(): void {
+    this.disposed = true;
+    this.scrollController.dispose();
+    void this.services.speech.stopSpeak();
+  }
+
+  selectMsgList(chatId: number): void {
+    this.services.db
+      .selectChatMsgLimit(chatId)
+      .then((rows) => this.updateMsgList(rows))
+      .catch((e: unknown) => LogUtils.logE(`---selectMsgList e:${String(e)}`));
+  }
+
+  selectMsgListAll(chatId: number): void {
+    this.services.db
+      .selectChatMsg(chatId)
+      .then((rows) => this.updateMsgList(rows))
+      .catch((e: unknown) => LogUtils.logE(`---selectMsgListAll e:${String(e)}`));
+  }
+
+  async updateMsgList(rows: readonly ChatRow[]): Promise<void> {
+    // A reload that lands after the page closed changes nothing; its write is already kept.
+    if (this.disposed) return;
+    const list: MVChatMsgBean[] = [];
+    for (const row of rows) {
+      const msg = MVChatMsgBean.data2chat(row);
+      if (msg.msgTime > this.showAfterTime) list.push(msg);
+    }
+    this.msgList = list;
+    this.listEpoch++;
+    this.update();
+    this.scrollToChatListBottom();
+  }
+
+  scrollToChatListBottom(): void {
+    LogUtils.log('---scrollToChatListBottom');
+    setTimeout(() => this.scrollController.jumpToEnd(), 500);
+  }
+
+  private async reload(chatId: number): Promise<void> {
+    await this.updateMsgList(await this.services.db.selectChatMsg(chatId));
+  }
+
+  async sendChat(msg: MVChatMsgBean): Promise<void> {
+    if (await this.services.containFilterWords(msg.msgText)) msg.msgText = TEXT_FILTERED;
+    await this.services.db.insertChatMsg(msg);
+    await this.reload(msg.chatId);
+  }
+
+  /**
+   * Stores a message over its row, then refills the list. With columns only those are
+   * written, so two writes to one message in flight cannot undo each other.
+   */
+  async updateChat(msg: MVChatMsgBean, columns?: ChatMsgColumns): Promise<void> {
+    if (columns) await this.services.db.updateChatMsgColumns(msg.msgId, columns);
+    else await this.services.db.updateChatMsg(msg);
+    await this.reload(msg.chatId);
+  }
+
+  async sendAudioChatTranslate(msg: MVChatMsgBean, recordId: string, opts: { toLanguage?: string } = {}): Promise<string | null> {
+    msg.msgText = '';
+    await this.sendChat(msg);
+    let reply: string | null | undefined = null;
+    try {
+      reply = await this.services.speech.translate(recordId, opts.toLanguage ?? 'en');
+    } catch (e) {
+      // A failed recognition is nothing recognised: the bubble must not keep its dots for good.
+      LogUtils.log(`---translate e:${String(e)}`);
+    }
+    console.log(`---translate callback:${String(reply)}`);
+    let text = parseRecognised(reply);
+    if (text && (await this.services.containFilterWords(text))) text = TEXT_FILTERED;
+    msg.msgText = text ? text : TEXT_NOTHING_RECOGNISED;
+    await this.updateChat(msg, { msgText: msg.msgText });
+    return text;
+  }
+
+  async pronunciationScore(msg: MVChatMsgBean, recordId: string): Promise<string | null> {
+    // A placeholder is not what was said: scoring it against the recording means nothing.
+    if (isPlaceholderText(msg.msgText)) return null;
+    let reply: string | null | undefined = null;
+    try {
+      reply = await this.services.speech.pronunciationScore(recordId, msg.msgText);
+    } catch (e) {
+      LogUtils.log(`---pronunciationScore e:${String(e)}`);
+    }
+    LogUtils.log(`---pronunciationScore callback:${String(reply)}`);
+    if (reply !== null && reply !== undefined) {
+      msg.setVoiceScore(reply);
+      this.updateChat(msg, { voiceScoreJson: msg.voiceScoreJson }).catch((e: unknown) =>
+        LogUtils.logE(`---pronunciationScore store e:${String(e)}`),
+      );
+    }
+    return reply ?? null;
+  }
+
+  async chatFanyiToCN(text: string): Promise<string | null> {
+    return this.services.repo.loadChatFanyi(text);
+  }
+
+  getMyChatList(): MVChatMsgBean[] {
+    return this.msgList.filter((m) => m.fromUserId === 0);
+  }
+
+  getLastAiChat(): MVChatMsgBean {
+    return this.msgList[this.msgList.length - 1];
+  }
+
+  isLastAiChat(msg: MVChatMsgBean): boolean {
+    const last = this.msgList[this.msgList.length - 1];
+    return last !== undefined && last.isSameChat(msg);
+  }
+
+  async deleteChatList(chatId: number): Promise<void> {
+    this.services.db.deleteChatMsgList(chatId);
+  }
+}

@@ -1,0 +1,111 @@
+import { vi } from 'vitest';
+import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { DataChatMsg, type ChatMsgFields } from '../utils/db/kv_db_tables';
+import type { ChatMsgColumns, ChatServices } from './base_chat_page_state';
+
+/** Fakes of a chat page's services for tests without a database, speech side or server. */
+export const ASSESSMENT = JSON.stringify({
+  DisplayText: 'Hello there.',
+  Duration: 15_000_000,
+  NBest: [
+    {
+      PronunciationAssessment: { AccuracyScore: 90, FluencyScore: 85, ProsodyScore: 80, CompletenessScore: 75, PronScore: 74 },
+      ContentAssessment: { GrammarScore: 70, VocabularyScore: 70, TopicScore: 70 },
+    },
+  ],
+});
+
+export function toRow(m: MVChatMsgBean): ChatMsgFields {
+  return {
+    chatId: m.chatId,
+    fromUserId: m.fromUserId,
+    fromUserImg: m.fromUserImg,
+    fromUserName: m.fromUserName,
+    toUserId: m.toUserId,
+    toUserImg: m.toUserImg,
+    toUserName: m.toUserName,
+    msgId: m.msgId,
+    msgType: m.msgType,
+    msgTime: m.msgTime,
+    msgText: m.msgText,
+    msgAudio: m.msgAudio,
+    msgLang: m.msgLang,
+    msgTone: m.msgTone,
+    userText: m.userText,
+    userAudio: m.userAudio,
+    transText: m.transText,
+    aiHelpText: m.aiHelpText,
+    voiceScoreJson: m.voiceScoreJson,
+  };
+}
+
+/** The message table in memory, in insertion order, with a log of what was written. */
+export class FakeDb {
+  rows: ChatMsgFields[] = [];
+  writes: string[] = [];
+  async selectChatMsg(chatId: number) {
+    return this.rows.filter((r) => r.chatId === chatId).map((r) => new DataChatMsg(r));
+  }
+  async selectChatMsgLimit(chatId: number) {
+    return (await this.selectChatMsg(chatId)).slice(0, 10);
+  }
+  async insertChatMsg(m: MVChatMsgBean) {
+    this.writes.push(`insert:${m.msgText}`);
+    this.rows.push(toRow(m));
+  }
+  async updateChatMsg(m: MVChatMsgBean) {
+    this.writes.push(`replace:${m.msgText}`);
+    const i = this.rows.findIndex((r) => r.msgId === m.msgId);
+    if (i >= 0) this.rows[i] = toRow(m);
+  }
+  async updateChatMsgColumns(msgId: string, cols: ChatMsgColumns) {
+    this.writes.push(`columns:${Object.keys(cols).join(',')}`);
+    const i = this.rows.findIndex((r) => r.msgId === msgId);
+    if (i >= 0) this.rows[i] = { ...this.rows[i], ...cols };
+  }
+  deleteChatMsgList(chatId: number) {
+    this.rows = this.rows.filter((r) => r.chatId !== chatId);
+  }
+  row(msgId: string): ChatMsgFields | undefined {
+    return this.rows.find((r) => r.msgId === msgId);
+  }
+}
+
+export function fakeServices(db = new FakeDb(), over: Partial<ChatServices['speech']> = {}) {
+  const speech = {
+    stopSpeak: vi.fn(async () => undefined),
+    translate: vi.fn(async (): Promise<string | null> => '{"rec":"Hi there"}'),
+    pronunciationScore: vi.fn(async (): Promise<string | null> => ASSESSMENT),
+    speakToneId: vi.fn(async () => undefined),
+    startTranslateContinuous: vi.fn(async () => undefined),
+    stopTranslateContinuous: vi.fn(async () => undefined),
+    ...over,
+  };
+  const services: ChatServices = {
+    db,
+    speech,
+    repo: {
+      loadAiChat: vi.fn(async () => 'reply'),
+      loadChatNormalByParam: vi.fn(async () => 'reply'),
+      loadChatFanyi: vi.fn(async () => '你好'),
+      loadChatAIzhuda: vi.fn(async () => 'help'),
+      loadChatYujing: vi.fn(async () => 'variant'),
+    },
+    containFilterWords: async (text) => text.includes('badword'),
+    roleLangMicro: () => 'en-US',
+    roleLangGPT: () => '英语(美式)',
+  };
+  return { db, speech, services };
+}
+
+let clock = 1_000;
+export function stored(db: FakeDb, chatId: number, text: string, mine = true): MVChatMsgBean {
+  const m = mine ? MVChatMsgBean.createTextMsgByMe(chatId, 'Emma', 'e.png') : MVChatMsgBean.createTextMsg(chatId, 'Emma', 'e.png');
+  m.msgText = text;
+  m.msgTime = ++clock;
+  db.rows.push(toRow(m));
+  return m;
+}
+
+export const flush = () => new Promise((r) => setTimeout(r, 0));
+

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useController } from '../../platform/state/hooks';
+import { HomeTabAiChatPage } from './home_tab_ai_chat_page';
+import { HomeTabAiToolPlaceholderPage } from './placeholder_pages';
+import { TabHomePageState } from './tab_home_state';
+import './appmain.css';
+
+/** The "AI" tab: "AI对话" and "学习工具" over a swipeable view. */
+export function TabHomePage(): ReactNode {
+  const [state] = useState(() => new TabHomePageState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useController(state);
+  const tc = state.tabController;
+  const index = tc?.index ?? 0;
+  const viewRef = useRef<HTMLDivElement>(null);
+
+  // A change from a tap or from code slides the view; a swipe has moved it already.
+  useEffect(() => {
+    const el = viewRef.current;
+    if (!el || !tc || !tc.animating) return;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  }, [index, tc]);
+
+  const onScroll = () => {
+    const el = viewRef.current;
+    if (!el || !tc || el.clientWidth === 0) return;
+    const at = Math.round(el.scrollLeft / el.clientWidth);
+    if (tc.animating) {
+      if (at === tc.index && Math.abs(el.scrollLeft - at * el.clientWidth) < 2) tc.animating = false;
+      return;
+    }
+    // Past half way the next page counts as shown, so it starts building.
+    if (!state.built.has(at)) {
+      state.built.add(at);
+      state.update();
+    }
+    if (Math.abs(el.scrollLeft - at * el.clientWidth) < 2) tc.settle(at);
+  };
+
+  return (
+    <div className="tab-home">
+      <div className="tab-home-bar" role="tablist">
+        {state.tabs.map((title, i) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={i === index ? 'tab-home-tab tab-home-tab-on' : 'tab-home-tab'}
+            onClick={() => tc?.animateTo(i)}
+          >
+            <span className="tab-home-label">{title}</span>
+            {i === index ? <span className="kv-custom-indicator" style={{ width: 46, height: 8 }} /> : null}
+          </button>
+        ))}
+      </div>
+      <div className="tab-home-view" ref={viewRef} onScroll={onScroll}>
+        <div className="tab-home-page" aria-hidden={index !== 0 || undefined}>
+          <HomeTabAiChatPage parent={state} />
+        </div>
+        <div className="tab-home-page" aria-hidden={index !== 1 || undefined}>
+          {state.built.has(1) ? <HomeTabAiToolPlaceholderPage /> : null}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import './gallery.css';
+
+interface GallerySection {
+  title: string;
+  Section: () => ReactNode;
+}
+
+// Each area adds its own gallery_<area>.tsx; no shared list to edit.
+const modules = import.meta.glob<GallerySection>('./gallery_*.tsx', { eager: true });
+
+const sections = Object.entries(modules)
+  .sort(([a], [b]) => a.localeCompare(b))
+  .map(([path, m]) => ({ path, title: m.title, Section: m.Section }));
+
+/** Every component in its states, for looking at them and for browser tests (dev and test builds only). */
+export function GalleryPage(): ReactNode {
+  return (
+    <div className="gallery" data-testid="gallery">
+      {sections.map(({ path, title, Section }) => (
+        <section key={path} className="gallery-area" data-gallery={path}>
+          <h1 className="gallery-area-title">{title}</h1>
+          <Section />
+        </section>
+      ))}
+    </div>
+  );
+}

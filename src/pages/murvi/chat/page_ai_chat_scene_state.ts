@@ -1,0 +1,205 @@
+import { BaseChatPageState, TEXT_FILTERED, type ChatServices } from '../../../base/base_chat_page_state';
+import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
+import type { MVChatBean } from '../../../data/ai/murvi_content_data';
+import { Rx } from '../../../platform/state/controller';
+import { Toast } from '../../../platform/toast/toast';
+import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
+import { buildChatContext } from '../../../vm/murvi_repository';
+import { TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
+
+let sceneKeySeq = 0;
+
+/** "mm:ss" of a call's seconds; the minutes run round after 59:59. */
+export function formatCallTime(seconds: number): string {
+  const m = Math.floor(seconds / 60) % 60;
+  const s = seconds % 60;
+  return `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+}
+
+/** The video call: the call's own messages as subtitles, tap-to-talk or hands-free listening. */
+export class PageAiChatSceneState extends BaseChatPageState {
+  recorderShown = false;
+  chatShown = true;
+  transShown = true;
+  handsFree = false;
+  readonly callSeconds = new Rx(0);
+  private timer: ReturnType<typeof setInterval> | null = null;
+  readonly sceneListKey = `scene-list-${++sceneKeySeq}`;
+  /** Continuous recognition has been started and not stopped. */
+  readonly listening = new Rx(false);
+  /** The current listening has delivered the learner's words. */
+  readonly resultReceived = new Rx(false);
+
+  constructor(
+    readonly chatBean: MVChatBean,
+    readonly videoController: SceneVideo,
+    services?: ChatServices,
+  ) {
+    super(services);
+  }
+
+  override initState(): void {
+    this.recorderShown = false;
+    super.initState();
+    this.videoController.initNetworkUrl(this.chatBean.speakImg, this.chatBean.speakVideo);
+  }
+
+  override afterFirstFrame(): void {
+    this.showAfterTime = ConsUtils.getNowTimeMilliseconds();
+    this.startTimer();
+    void this.loadBackAiChat();
+  }
+
+  override dispose(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.stopTranslateContinuous();
+    super.dispose();
+  }
+
+  startTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => {
+      this.callSeconds.value = this.callSeconds.value + 1;
+    }, 1000);
+  }
+
+  private fill(msg: MVChatMsgBean): MVChatMsgBean {
+    msg.msgLang = this.services.roleLangMicro();
+    msg.msgTone = String(this.chatBean.toneid);
+    return msg;
+  }
+
+  toggleChatShown(): void {
+    this.chatShown = !this.chatShown;
+    this.update();
+  }
+
+  toggleTransShown(): void {
+    this.transShown = !this.transShown;
+    this.update();
+  }
+
+  /** "点击说话": the character falls silent and the compact recorder opens. */
+  showRecorder(): void {
+    void this.services.speech.stopSpeak();
+    this.recorderShown = true;
+    this.update();
+  }
+
+  onRecorderResult(recordId: string): void {
+    this.recorderShown = false;
+    this.update();
+    if (recordId === '') Toast.show('取消');
+    else void this.sendAudioChat(recordId);
+  }
+
+  async sendAudioChat(recordId: string): Promise<void> {
+    if (recordId === '') return;
+    const b = this.chatBean;
+    const msg = this.fill(MVChatMsgBean.createAudioMsgByMe(b.id, b.title, b.img));
+    msg.userAudio = recordId;
+    await this.sendAudioChatTranslate(msg, recordId, { toLanguage: this.services.roleLangMicro() });
+    void this.loadBackAiChat();
+    await this.pronunciationScore(msg, recordId);
+  }
+
+  async loadBackAiChat(): Promise<void> {
+    const b = this.chatBean;
+    const body = {
+      role_id: b.id,
+      ext: { level: 6, language: 'en-US' },
+      context: buildChatContext(this.msgList),
+    };
+    const reply = await this.services.repo.loadChatNormalByParam(body);
+    LogUtils.log(`---aiResult:${reply}`);
+    if (reply === '') {
+      if (this.disposed) return;
+      Toast.show(TEXT_REPLY_FAILED);
+      if (this.handsFree) this.restartTranslateContinuous();
+      return;
+    }
+    const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img));
+    msg.msgText = reply;
+    msg.userText = reply;
+    await this.sendChat(msg);
+    void this.translateReply(msg, reply);
+    if (this.disposed) return;
+    const video = this.videoController;
+    try {
+      await this.services.speech.speakToneId(reply, b.toneid, msg.msgLang, {
+        onSpeakStart: () => video.play(),
+        onSpeakStop: () => {
+          video.pause();
+          if (this.handsFree) this.restartTranslateContinuous();
+        },
+      });
+    } catch (e) {
+      LogUtils.log(`---speak e:${String(e)}`);
+    }
+  }
+
+  private async translateReply(msg: MVChatMsgBean, reply: string): Promise<void> {
+    try {
+      let trans = await this.chatFanyiToCN(reply);
+      if (trans === null || trans === '') return;
+      if (await this.services.containFilterWords(trans)) trans = TEXT_FILTERED;
+      msg.transText = trans;
+      await this.updateChat(msg, { transText: trans });
+    } catch (e) {
+      LogUtils.logE(`---translateReply e:${String(e)}`);
+    }
+  }
+
+  startTranslateContinuous(): void {
+    // A page that is gone never listens again.
+    if (this.listening.value || this.disposed) return;
+    this.listening.value = true;
+    this.services.speech
+      .startTranslateContinuous((text) => this.onContinuousResult(text))
+      .catch((e: unknown) => LogUtils.log(`---startTranslateContinuous e:${String(e)}`));
+  }
+
+  restartTranslateContinuous(): void {
+    if (this.disposed) return;
+    this.resultReceived.value = false;
+    this.startTranslateContinuous();
+  }
+
+  stopTranslateContinuous(): void {
+    this.listening.value = false;
+    this.services.speech.stopTranslateContinuous().catch((e: unknown) => LogUtils.log(`---stopTranslateContinuous e:${String(e)}`));
+  }
+
+  private onContinuousResult(text: string): void {
+    if (this.resultReceived.value || this.disposed) return;
+    this.resultReceived.value = true;
+    this.stopTranslateContinuous();
+    void this.parserTranslateContinuous(text);
+  }
+
+  async parserTranslateContinuous(text: string): Promise<void> {
+    const b = this.chatBean;
+    const msg = this.fill(MVChatMsgBean.createAudioMsgByMe(b.id, b.title, b.img));
+    msg.userAudio = '';
+    msg.msgText = text;
+    msg.userText = text;
+    await this.sendChat(msg);
+    await this.loadBackAiChat();
+  }
+
+  /** The title bar's capsule: quiet the character, then flip hands-free. */
+  async switchHandsFree(): Promise<void> {
+    await this.services.speech.stopSpeak();
+    this.handsFree = !this.handsFree;
+    this.update();
+    if (this.handsFree) this.restartTranslateContinuous();
+    else this.stopTranslateContinuous();
+  }
+
+  /** The system back gesture keeps the call open and only stops listening. */
+  onSystemBack(): boolean {
+    this.stopTranslateContinuous();
+    return true;
+  }
+}

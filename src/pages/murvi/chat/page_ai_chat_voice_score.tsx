@@ -1,0 +1,125 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { scoreColor, type MVChatMsgBean, type MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
+import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
+import { useController } from '../../../platform/state/hooks';
+import { LogUtils } from '../../../utils/ConsUtils';
+import { MurviRepository } from '../../../vm/murvi_repository';
+import { CircleProgressView } from '../../../widget/mv_circle_number_progress';
+import { WidgetTabViewForScroll, type WidgetTabData } from '../../../widget/widget_tab_view_for_scroll';
+import { OnceLoader } from './once_loader';
+import { useVisibleFraction } from './visibility';
+import { copyText, createChatpPrograssiveDots } from './widget_chat_item';
+import './chat.css';
+
+
+export function speedAdvice(yusu: number): string {
+  if (yusu <= 80) return '语速过慢，稍微加快语速听起来更自然。';
+  if (yusu <= 160) return '语速适中，听起来很自然。';
+  return '语速过快，说慢点听起来更自然。';
+}
+
+export function fluencyAdvice(fluency: number): string {
+  if (fluency <= 60) return '表达比较不流畅，不过你还有很大的进步空间。';
+  if (fluency <= 80) return '表达不是很流畅，还需要你稍加练习。';
+  return '表达很顺畅，和你沟通是件快乐的事。';
+}
+
+export function pronunciationAdvice(pron: number): string {
+  if (pron <= 60) return '发音还需要多加练习哦';
+  if (pron <= 80) return '发音还有一些小瑕疵，还需要你稍加练习。';
+  return '恭喜你，你的发音已经很标准啦！';
+}
+
+type Scores = Pick<MVChatVoiceScoreBean, 'accuracyScore' | 'fluencyScore' | 'prosodyScore' | 'completenessScore' | 'pronScore'>;
+
+export function overallScore(s: Scores): number {
+  return Math.trunc((s.accuracyScore + s.fluencyScore + s.prosodyScore + s.completenessScore + s.pronScore) / 5);
+}
+
+/** The phrasing variants: tab title and chat role id. */
+export const YUJING_TABS: ReadonlyArray<{ title: string; roleId: number }> = [
+  { title: '地道美式', roleId: 7 },
+  { title: '商务正式', roleId: 8 },
+  { title: '地道英式', roleId: 9 },
+];
+
+function ScoreBar({ label, value }: { label: string; value: number }): ReactNode {
+  const color = scoreColor(value);
+  return (
+    <div className="vs-bar" data-testid={`bar-${label}`} data-color={color}>
+      <div className="vs-bar-head">
+        <b>{label}</b>
+        <b>{value}</b>
+      </div>
+      <div className="vs-bar-track">
+        <div className="vs-bar-fill" style={{ width: `${Math.max(0, Math.min(100, value))}%`, background: color }} />
+      </div>
+    </div>
+  );
+}
+
+/** One phrasing variant, asked for when its page is first seen in full. */
+export function PageVoiceScoreYujing({ roleId, msg }: { roleId: number; msg: MVChatMsgBean }): ReactNode {
+  const [loader] = useState(() => new OnceLoader(() => MurviRepository.instance.loadChatYujing(roleId, msg.msgText)));
+  useController(loader);
+  const ref = useRef<HTMLDivElement>(null);
+  const onFraction = useCallback((f: number) => loader.onVisibility(f), [loader]);
+  useVisibleFraction(ref, onFraction);
+  return (
+    <div ref={ref} data-testid={`yujing-${roleId}`}>
+      <span className="chat-tool vs-copy" role="button" onClick={() => void copyText(loader.text)}>
+        <img src="./assets/aiimg/ic_chat_copy.png" width={14} height={14} alt="" />
+        <b style={{ fontSize: 13 }}>复制</b>
+      </span>
+      {loader.text === null ? (
+        <div style={{ height: 200, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>{createChatpPrograssiveDots()}</div>
+      ) : (
+        <div style={{ minHeight: 200, fontSize: 13, whiteSpace: 'pre-wrap' }} data-testid="yujing-text">
+          {loader.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The score sheet of one spoken message: bars, advice, overall ring and the phrasing variants. */
+export function PageAiChatVoiceScore({ msg, score }: { msg: MVChatMsgBean; score: MVChatVoiceScoreBean }): ReactNode {
+  const { navigator, entry } = useRouteScope();
+  const [tabs] = useState<WidgetTabData[]>(() =>
+    YUJING_TABS.map((t) => ({ title: t.title, page: <PageVoiceScoreYujing key={crypto.randomUUID()} roleId={t.roleId} msg={msg} /> })),
+  );
+  const close = () => {
+    LogUtils.log('---onTap');
+    navigator.remove(entry.key);
+  };
+  const overall = overallScore(score);
+  return (
+    <div className="chat-sheet-mask" onClick={close} data-testid="voice-score-sheet">
+      <div className="chat-sheet-panel" style={{ top: 60 }} onClick={(e) => e.stopPropagation()}>
+        <div className="chat-sheet-close" role="button" aria-label="关闭" onClick={close}>
+          <img src="./assets/images/ic_close_black_circle.png" width={16} height={16} alt="" />
+        </div>
+        <div className="chat-sheet-heading">评分建议</div>
+        <div className="chat-card" style={{ position: 'relative', paddingTop: 40 }}>
+          <div className="vs-ring" data-testid="overall-ring" data-value={overall} data-color={scoreColor(overall)}>
+            <CircleProgressView value={overall} maximum={100} color={scoreColor(overall)} />
+            <b style={{ fontSize: 13 }}>综合评分</b>
+          </div>
+          <ScoreBar label="流利度" value={score.fluencyScore} />
+          <ScoreBar label="发音分" value={score.pronScore} />
+          <ScoreBar label="完整度" value={score.completenessScore} />
+          <div className="chat-bubble-divider" />
+          <div className="vs-advice" data-testid="advice">
+            <div>{speedAdvice(score.yusu)}</div>
+            <div>{fluencyAdvice(score.fluencyScore)}</div>
+            <div>{pronunciationAdvice(score.pronScore)}</div>
+          </div>
+        </div>
+        <div className="chat-sheet-heading">语境润色</div>
+        <div className="chat-card" style={{ marginBottom: 24 }}>
+          <WidgetTabViewForScroll tabs={tabs} onTabChanged={(i: number) => LogUtils.log(`---WidgetTabView:${i}`)} />
+        </div>
+      </div>
+    </div>
+  );
+}

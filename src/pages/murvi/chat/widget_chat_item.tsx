@@ -1,0 +1,333 @@
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Clipboard } from '@capacitor/clipboard';
+import type { BaseChatPageState } from '../../../base/base_chat_page_state';
+import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
+import { useNavigator } from '../../../platform/navigator/NavigatorHost';
+import { Toast } from '../../../platform/toast/toast';
+import { LogUtils } from '../../../utils/ConsUtils';
+import { KvImageLoader } from '../../../widget/KvImageLoader';
+import { PageAiChatVoiceScore } from './page_ai_chat_voice_score';
+import { PageAiZhudaYasi } from './page_ai_zhuda_yasi';
+import './chat.css';
+
+const RADIUS = 10;
+const TEAL = '#008490';
+
+/** A circular head: the round frame with the picture centred on it. */
+export function createRoleHeadImg(img: string): ReactNode {
+  return (
+    <div className="chat-head" style={{ width: 54, height: 54 }}>
+      <img className="chat-head-frame" src="./assets/images/bg_header.png" width={54} height={54} alt="" />
+      <div className="chat-head-pic" style={{ width: 44, height: 44 }}>
+        <KvImageLoader source={img} width={44} height={44} placeholder="assets/images/ic_data_empty.png" fit="cover" />
+      </div>
+    </div>
+  );
+}
+
+/** The loading indicator of bubbles and score views. */
+export function createChatpPrograssiveDots(size = 30, color = TEAL): ReactNode {
+  return <ProgressiveDots size={size} color={color} />;
+}
+
+export function ProgressiveDots({ size = 30, color = TEAL }: { size?: number; color?: string }): ReactNode {
+  const dot = Math.max(4, Math.round(size / 5));
+  const style: CSSProperties = { width: dot, height: dot, background: color };
+  return (
+    <span className="chat-dots" style={{ width: size, height: size }} role="progressbar" aria-label="加载中" data-color={color}>
+      <span style={style} />
+      <span style={style} />
+      <span style={style} />
+    </span>
+  );
+}
+
+/** Copies a non-empty text; "已复制" only once the clipboard has taken it. */
+export async function copyText(text: string | null | undefined): Promise<void> {
+  if (!text) return;
+  try {
+    await Clipboard.write({ string: text });
+    Toast.show('已复制');
+  } catch (e) {
+    LogUtils.log(`---copy e:${String(e)}`);
+    Toast.show('复制失败');
+  }
+}
+
+function asset(name: string): string {
+  return `./assets/aiimg/${name}`;
+}
+
+interface Flags {
+  /** The list redraw the flags belong to; an open section closes when the list redraws. */
+  epoch: number;
+  trans: boolean;
+  transLoading: boolean;
+  polish: boolean;
+  polishLoading: boolean;
+}
+
+const CLOSED: Flags = { epoch: -1, trans: false, transLoading: false, polish: false, polishLoading: false };
+
+function useBubbleFlags(state: BaseChatPageState): [Flags, (f: (prev: Flags) => Flags) => void] {
+  const [flags, setFlags] = useState<Flags>(CLOSED);
+  const open = flags.trans || flags.polish;
+  useEffect(() => {
+    if (!open) return;
+    const close = () => {
+      if (state.listEpoch !== flags.epoch) setFlags((f) => ({ ...f, epoch: -1, trans: false, polish: false }));
+    };
+    close();
+    return state.addListener(close);
+  }, [open, flags.epoch, state]);
+  return [flags, (f) => setFlags((prev) => ({ ...f(prev), epoch: state.listEpoch }))];
+}
+
+type TextField = 'transText' | 'aiHelpText';
+
+/** Fetches a text once, keeps it in the message and writes only that column back. */
+function useFetchedText(state: BaseChatPageState, msg: MVChatMsgBean, field: TextField) {
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return async (setLoading: (on: boolean) => void): Promise<void> => {
+    if (msg[field] !== '' || inFlight.current) return;
+    inFlight.current = true;
+    if (mounted.current) setLoading(true);
+    try {
+      const repo = state.services.repo;
+      const reply = field === 'transText' ? await repo.loadChatFanyi(msg.msgText) : await repo.loadChatAIzhuda(msg.msgText);
+      if (reply) {
+        msg[field] = reply;
+        await state.services.db.updateChatMsgColumns(msg.msgId, { [field]: reply });
+      }
+    } catch (e) {
+      LogUtils.logE(`---bubble ${field} e:${String(e)}`);
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+}
+
+function Divider(): ReactNode {
+  return <div className="chat-bubble-divider" />;
+}
+
+function ScoreChip({ msg }: { msg: MVChatMsgBean }): ReactNode {
+  const nav = useNavigator();
+  const score = msg.getVoiceScore();
+  if (!score) return null;
+  const open = () => {
+    void nav.push(<PageAiChatVoiceScore msg={msg} score={score} />, { kind: 'dialog', name: 'voice-score' });
+  };
+  return (
+    <div className="chat-score-chip" role="button" onClick={open} data-testid="score-chip">
+      <div className="chat-score-col">
+        <div className="chat-score-label" style={{ color: score.getScoreYufaColor() }}>
+          {score.getScoreYufaText()}
+          <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" />
+        </div>
+        <div className="chat-score-tip">{score.getScoreYufaTextTip()}</div>
+      </div>
+      <div className="chat-score-sep" />
+      <div className="chat-score-col">
+        <div className="chat-score-label" style={{ color: score.getScoreFayinColor() }}>
+          {score.getScoreFayinText()}
+        </div>
+        <div className="chat-score-tip">
+          {score.getScoreFayinTextTip()}
+          <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />
+        </div>
+      </div>
+      <div className="chat-score-sep" />
+      <div className="chat-score-col">
+        <div className="chat-score-label" style={{ color: score.getScoreBiaodaColor() }}>
+          {score.getScoreBiaodaText()}
+        </div>
+        <div className="chat-score-tip">
+          {score.getScoreBiaodaTextTip()}
+          <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface ChatItemProps {
+  state: BaseChatPageState;
+  msg: MVChatMsgBean;
+  /** Only the AI bubble reads it: "AI助答" sits on the newest message. */
+  isLast?: boolean;
+}
+
+function WidgetChatItemMeView({ state, msg }: ChatItemProps): ReactNode {
+  const [flags, setFlags] = useBubbleFlags(state);
+  const fetchTrans = useFetchedText(state, msg, 'transText');
+  const fetchPolish = useFetchedText(state, msg, 'aiHelpText');
+  const empty = msg.msgText === '';
+  const emptyAudio = msg.isEmptyAudioMsg();
+
+  const onTrans = () => {
+    const shown = !flags.trans;
+    setFlags((f) => ({ ...f, trans: shown }));
+    if (shown) void fetchTrans((on) => setFlags((f) => ({ ...f, transLoading: on })));
+  };
+  const onPolish = () => {
+    const shown = !flags.polish;
+    setFlags((f) => ({ ...f, polish: shown }));
+    if (shown) void fetchPolish((on) => setFlags((f) => ({ ...f, polishLoading: on })));
+  };
+
+  return (
+    <div className="chat-row chat-row-me" data-testid="bubble-me" data-msg-id={msg.msgId}>
+      <div style={{ width: 30, flex: 'none' }} />
+      <div className="chat-col-me">
+        <div className="chat-bubble chat-bubble-me" style={{ borderRadius: `${RADIUS}px 0 ${RADIUS}px ${RADIUS}px` }}>
+          {empty ? (
+            createChatpPrograssiveDots()
+          ) : (
+            <>
+              <div className="chat-text">
+                <span data-testid="msg-text">{msg.msgText}</span>
+                {msg.msgType === 1 ? (
+                  <img
+                    className="chat-icon-btn"
+                    src={asset('ic_laba_audio.png')}
+                    width={16}
+                    height={16}
+                    alt="回放"
+                    role="button"
+                    onClick={() => msg.playUserAudio()}
+                  />
+                ) : null}
+              </div>
+              {emptyAudio ? null : (
+                <div className="chat-tools">
+                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" onClick={onTrans} />
+                  <span className="chat-tool" role="button" onClick={onPolish}>
+                    <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
+                    句子润色
+                  </span>
+                  <span className="chat-tool" role="button" onClick={() => msg.speakMsgText()}>
+                    AI
+                    <img src={asset('ic_laba_black.png')} width={14} height={14} alt="" />
+                  </span>
+                </div>
+              )}
+              {flags.trans ? (
+                <div data-testid="trans-section">
+                  <Divider />
+                  {flags.transLoading ? createChatpPrograssiveDots() : <div className="chat-sub-text">{msg.transText}</div>}
+                </div>
+              ) : null}
+              {flags.polish ? (
+                <div data-testid="polish-section">
+                  <Divider />
+                  {flags.polishLoading ? (
+                    createChatpPrograssiveDots()
+                  ) : (
+                    <>
+                      <div className="chat-sub-text">{msg.aiHelpText}</div>
+                      <span className="chat-tool chat-copy" role="button" onClick={() => void copyText(msg.aiHelpText)}>
+                        <img src={asset('ic_chat_copy.png')} width={14} height={14} alt="" />
+                        复制
+                      </span>
+                    </>
+                  )}
+                </div>
+              ) : null}
+            </>
+          )}
+        </div>
+        {empty || emptyAudio ? null : <ScoreChip msg={msg} />}
+      </div>
+      {createRoleHeadImg(msg.fromUserImg)}
+    </div>
+  );
+}
+
+function WidgetChatItemAiView({ state, msg, isLast }: ChatItemProps): ReactNode {
+  const nav = useNavigator();
+  const [flags, setFlags] = useBubbleFlags(state);
+  const fetchTrans = useFetchedText(state, msg, 'transText');
+  const empty = msg.msgText === '';
+
+  const onTrans = () => {
+    const shown = !flags.trans;
+    setFlags((f) => ({ ...f, trans: shown }));
+    if (shown) void fetchTrans((on) => setFlags((f) => ({ ...f, transLoading: on })));
+  };
+  const openHelp = () => {
+    void nav.push(<PageAiZhudaYasi key={crypto.randomUUID()} msg={msg} />, { kind: 'dialog', name: 'ai-zhuda' });
+  };
+
+  return (
+    <div className="chat-row chat-row-ai" data-testid="bubble-ai" data-msg-id={msg.msgId}>
+      {createRoleHeadImg(msg.fromUserImg)}
+      <div className="chat-bubble chat-bubble-ai" style={{ borderRadius: `0 ${RADIUS}px ${RADIUS}px ${RADIUS}px` }}>
+        {empty ? (
+          createChatpPrograssiveDots()
+        ) : (
+          <>
+            <div className="chat-text">
+              <span data-testid="msg-text">{msg.msgText}</span>
+              <img
+                className="chat-icon-btn"
+                src={asset('ic_laba_audio.png')}
+                width={16}
+                height={16}
+                alt="朗读"
+                role="button"
+                onClick={() => msg.speakMsgText()}
+              />
+            </div>
+            <div className="chat-tools">
+              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" onClick={onTrans} />
+              {isLast ? (
+                <>
+                  <span className="chat-tools-sep" />
+                  <span className="chat-tool" role="button" onClick={openHelp}>
+                    AI助答
+                  </span>
+                </>
+              ) : null}
+            </div>
+            {flags.trans ? (
+              <div data-testid="trans-section">
+                <Divider />
+                {flags.transLoading ? createChatpPrograssiveDots() : <div className="chat-sub-text">{msg.transText}</div>}
+              </div>
+            ) : null}
+          </>
+        )}
+      </div>
+      <div style={{ width: 30, flex: 'none' }} />
+    </div>
+  );
+}
+
+/** A bubble redraws only when what it shows of its message changed, not on every reload. */
+function sameBubble(a: ChatItemProps, b: ChatItemProps): boolean {
+  const x = a.msg;
+  const y = b.msg;
+  return (
+    a.state === b.state &&
+    a.isLast === b.isLast &&
+    x.msgId === y.msgId &&
+    x.msgText === y.msgText &&
+    x.transText === y.transText &&
+    x.aiHelpText === y.aiHelpText &&
+    x.voiceScoreJson === y.voiceScoreJson &&
+    x.msgType === y.msgType &&
+    x.fromUserImg === y.fromUserImg
+  );
+}
+
+export const WidgetChatItemMe = memo(WidgetChatItemMeView, sameBubble);
+export const WidgetChatItemAi = memo(WidgetChatItemAiView, sameBubble);

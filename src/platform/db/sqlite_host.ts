@@ -1,0 +1,175 @@
+import type { Database, PreparedStatement, Sqlite3Static, BindingSpec } from '@sqlite.org/sqlite-wasm';
+import type { DbEngine, DbOpenInfo, DbSchema, DirectTiming, SqlMethod, SqlResult } from './contract';
+
+/** Where database files live: the private file system of the browser, or memory. */
+export interface DbFiles {
+  readonly persistent: boolean;
+  /** Why this is not the store the app wanted, if it is not. */
+  readonly problem: string | null;
+  open(name: string): Database;
+  close(db: Database, name: string): void;
+  /** The file must be closed. Keeps its bytes under newName and frees name for a new file. */
+  moveAside(name: string, newName: string): Promise<void>;
+}
+
+/** In-memory files, kept as database images across close and open within one process. */
+export class MemoryDbFiles implements DbFiles {
+  readonly persistent = false;
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly images = new Map<string, Uint8Array>(),
+    readonly problem: string | null = null,
+  ) {}
+
+  open(name: string): Database {
+    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
+    const image = this.images.get(name);
+    if (image) {
+      const { capi, wasm } = this.sqlite3;
+      const p = wasm.allocFromTypedArray(image);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        p,
+        image.byteLength,
+        image.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      db.checkRc(rc);
+    }
+    return db;
+  }
+
+  close(db: Database, name: string): void {
+    this.images.set(name, this.sqlite3.capi.sqlite3_js_db_export(db));
+    db.close();
+  }
+
+  async moveAside(name: string, newName: string): Promise<void> {
+    const image = this.images.get(name);
+    if (image) this.images.set(newName, image);
+    this.images.delete(name);
+  }
+}
+
+/**
+ * Owns one SQLite connection and runs statements strictly one after another in the order they
+ * were handed in. Shared by the worker and the in-process engine, so both behave alike.
+ */
+export interface HostSetup {
+  sqlite3: Sqlite3Static;
+  files: DbFiles;
+}
+
+export class SqliteHost implements DbEngine {
+  private db: Database | null = null;
+  private file = '';
+  private setup: HostSetup | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  /** `init` loads SQLite and picks the file store; it runs inside the queue, on the first call. */
+  constructor(private readonly init: () => Promise<HostSetup>) {}
+
+  private enqueue<T>(job: () => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(job);
+    // A failed statement fails its own caller only; the queue goes on.
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  open(file: string, schema: DbSchema): Promise<DbOpenInfo> {
+    return this.enqueue(async () => {
+      const setup = (this.setup ??= await this.init());
+      this.file = file;
+      let db = setup.files.open(file);
+      let found: number | null;
+      try {
+        found = Number(db.selectValue('PRAGMA user_version'));
+      } catch {
+        found = null;
+      }
+      let fresh = found === 0;
+      let movedAside: string | null = null;
+      let problem = setup.files.problem;
+      if (found !== 0 && found !== schema.version) {
+        const aside = `${file}.${found === null ? 'unreadable' : `v${found}`}-${Date.now()}`;
+        setup.files.close(db, file);
+        try {
+          await setup.files.moveAside(file, aside);
+          movedAside = aside;
+          db = setup.files.open(file);
+        } catch (e) {
+          // Nothing is destroyed: the file stays where it is and this session runs in memory.
+          problem = `could not move ${file} aside: ${String(e)}`;
+          setup.files = new MemoryDbFiles(setup.sqlite3, new Map(), problem);
+          db = setup.files.open(file);
+        }
+        fresh = true;
+      }
+      this.db = db;
+      // The browser gives SQLite no temporary directory; temporary data stays in memory.
+      db.exec('PRAGMA temp_store = MEMORY');
+      if (fresh) {
+        db.transaction((d) => {
+          for (const sql of schema.create) d.exec(sql);
+          d.exec(`PRAGMA user_version = ${Math.trunc(schema.version)}`);
+        });
+      }
+      for (const sql of schema.always) db.exec(sql);
+      return { persistent: setup.files.persistent, foundVersion: found, movedAside, problem };
+    });
+  }
+
+  private statement(sql: string): PreparedStatement {
+    if (!this.db) throw new Error('database is not open');
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private runNow(sql: string, params: readonly unknown[], method: SqlMethod): SqlResult {
+    const stmt = this.statement(sql);
+    try {
+      if (params.length > 0) stmt.bind(params as BindingSpec);
+      if (method === 'run') {
+        while (stmt.step());
+        return { rows: [] };
+      }
+      if (method === 'get') return { rows: stmt.step() ? stmt.get([]) : (undefined as unknown as unknown[]) };
+      const rows: unknown[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]));
+      return { rows };
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  exec(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {
+    return this.enqueue(() => this.runNow(sql, params, method));
+  }
+
+  timeDirect(sql: string, paramsList: readonly (readonly unknown[])[], method: SqlMethod): Promise<DirectTiming> {
+    return this.enqueue(() => {
+      const samples: number[] = [];
+      for (const params of paramsList) {
+        const t0 = performance.now();
+        this.runNow(sql, params, method);
+        samples.push(performance.now() - t0);
+      }
+      return { samples };
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(() => {
+      for (const s of this.statements.values()) s.finalize();
+      this.statements.clear();
+      if (this.db && this.setup) this.setup.files.close(this.db, this.file);
+      this.db = null;
+    });
+  }
+}

@@ -1,0 +1,271 @@
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+
+/* ---------- table declarations ---------- */
+
+export const TableChatMsg = sqliteTable('table_chat_msg', {
+  chatId: integer('chat_id').notNull(),
+  fromUserId: integer('from_user_id').notNull(),
+  fromUserImg: text('from_user_img').notNull(),
+  fromUserName: text('from_user_name').notNull(),
+  toUserId: integer('to_user_id').notNull(),
+  toUserImg: text('to_user_img').notNull(),
+  toUserName: text('to_user_name').notNull(),
+  msgId: text('msg_id').notNull().primaryKey(),
+  msgType: integer('msg_type').notNull(),
+  msgTime: integer('msg_time').notNull(),
+  msgText: text('msg_text').notNull(),
+  msgAudio: text('msg_audio').notNull(),
+  msgLang: text('msg_lang').notNull(),
+  msgTone: text('msg_tone').notNull(),
+  userText: text('user_text').notNull(),
+  userAudio: text('user_audio').notNull(),
+  transText: text('trans_text').notNull(),
+  aiHelpText: text('ai_help_text').notNull(),
+  voiceScoreJson: text('voice_score_json').notNull(),
+});
+
+export const TableYaSi = sqliteTable('table_ya_si', {
+  code: text('code').notNull().primaryKey(),
+  name: text('name').notNull(),
+});
+
+export const Table46English = sqliteTable('table46_english', {
+  code: text('code').notNull().primaryKey(),
+  name: text('name').notNull(),
+});
+
+export const TableEnglishWords = sqliteTable('table_english_words', {
+  id: text('id').notNull().primaryKey(),
+  word: text('word').notNull(),
+  usIPA: text('us_i_p_a').notNull(),
+  ukIPA: text('uk_i_p_a').notNull(),
+  usVoice: text('us_voice').notNull(),
+  ukVoice: text('uk_voice').notNull(),
+  question: text('question').notNull(),
+  questionCn: text('question_cn').notNull(),
+  answer: text('answer').notNull(),
+  trans: text('trans').notNull(),
+});
+
+export const TableEnglishBooks = sqliteTable('table_english_books', {
+  id: integer('id').notNull().primaryKey({ autoIncrement: true }),
+  bookId: text('book_id').notNull(),
+  chapterId: text('chapter_id').notNull(),
+  words: text('words').notNull(),
+});
+
+export type DataYaSi = typeof TableYaSi.$inferSelect;
+export type DataEnglish46 = typeof Table46English.$inferSelect;
+export type DataEnglishWords = typeof TableEnglishWords.$inferSelect;
+export type DataEnglishBooks = typeof TableEnglishBooks.$inferSelect;
+
+/** The schema of a new file, in creation order. */
+export const CREATE_TABLES: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS "table_chat_msg" ("chat_id" INTEGER NOT NULL, "from_user_id" INTEGER NOT NULL, "from_user_img" TEXT NOT NULL, "from_user_name" TEXT NOT NULL, "to_user_id" INTEGER NOT NULL, "to_user_img" TEXT NOT NULL, "to_user_name" TEXT NOT NULL, "msg_id" TEXT NOT NULL, "msg_type" INTEGER NOT NULL, "msg_time" INTEGER NOT NULL, "msg_text" TEXT NOT NULL, "msg_audio" TEXT NOT NULL, "msg_lang" TEXT NOT NULL, "msg_tone" TEXT NOT NULL, "user_text" TEXT NOT NULL, "user_audio" TEXT NOT NULL, "trans_text" TEXT NOT NULL, "ai_help_text" TEXT NOT NULL, "voice_score_json" TEXT NOT NULL, PRIMARY KEY ("msg_id"))`,
+  `CREATE TABLE IF NOT EXISTS "table_ya_si" ("code" TEXT NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("code"))`,
+  `CREATE TABLE IF NOT EXISTS "table46_english" ("code" TEXT NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("code"))`,
+  `CREATE TABLE IF NOT EXISTS "table_english_words" ("id" TEXT NOT NULL, "word" TEXT NOT NULL, "us_i_p_a" TEXT NOT NULL, "uk_i_p_a" TEXT NOT NULL, "us_voice" TEXT NOT NULL, "uk_voice" TEXT NOT NULL, "question" TEXT NOT NULL, "question_cn" TEXT NOT NULL, "answer" TEXT NOT NULL, "trans" TEXT NOT NULL, PRIMARY KEY ("id"))`,
+  `CREATE TABLE IF NOT EXISTS "table_english_books" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "book_id" TEXT NOT NULL, "chapter_id" TEXT NOT NULL, "words" TEXT NOT NULL)`,
+];
+
+/** Run on every open: a conversation is read by chat_id, and a scan grows with every conversation. */
+export const ENSURE_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "idx_table_chat_msg_chat_id" ON "table_chat_msg" ("chat_id")`,
+];
+
+/* ---------- the chat-message row and companion ---------- */
+
+type ColumnKind = 'int' | 'text';
+
+/** Field name, SQL name and type of each column of table_chat_msg, in column order. */
+export const CHAT_MSG_COLUMNS = [
+  ['chatId', 'chat_id', 'int'],
+  ['fromUserId', 'from_user_id', 'int'],
+  ['fromUserImg', 'from_user_img', 'text'],
+  ['fromUserName', 'from_user_name', 'text'],
+  ['toUserId', 'to_user_id', 'int'],
+  ['toUserImg', 'to_user_img', 'text'],
+  ['toUserName', 'to_user_name', 'text'],
+  ['msgId', 'msg_id', 'text'],
+  ['msgType', 'msg_type', 'int'],
+  ['msgTime', 'msg_time', 'int'],
+  ['msgText', 'msg_text', 'text'],
+  ['msgAudio', 'msg_audio', 'text'],
+  ['msgLang', 'msg_lang', 'text'],
+  ['msgTone', 'msg_tone', 'text'],
+  ['userText', 'user_text', 'text'],
+  ['userAudio', 'user_audio', 'text'],
+  ['transText', 'trans_text', 'text'],
+  ['aiHelpText', 'ai_help_text', 'text'],
+  ['voiceScoreJson', 'voice_score_json', 'text'],
+] as const satisfies readonly (readonly [string, string, ColumnKind])[];
+
+export type ChatMsgField = (typeof CHAT_MSG_COLUMNS)[number][0];
+export type ChatMsgFields = typeof TableChatMsg.$inferSelect;
+
+function acceptable(kind: ColumnKind, v: unknown): boolean {
+  if (kind === 'int') return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';
+  return typeof v === 'string';
+}
+
+function toInt(v: unknown): number {
+  return typeof v === 'bigint' ? Number(v) : (v as number);
+}
+
+/** One stored row of table_chat_msg. */
+export class DataChatMsg implements ChatMsgFields {
+  readonly chatId!: number;
+  readonly fromUserId!: number;
+  readonly fromUserImg!: string;
+  readonly fromUserName!: string;
+  readonly toUserId!: number;
+  readonly toUserImg!: string;
+  readonly toUserName!: string;
+  readonly msgId!: string;
+  readonly msgType!: number;
+  readonly msgTime!: number;
+  readonly msgText!: string;
+  readonly msgAudio!: string;
+  readonly msgLang!: string;
+  readonly msgTone!: string;
+  readonly userText!: string;
+  readonly userAudio!: string;
+  readonly transText!: string;
+  readonly aiHelpText!: string;
+  readonly voiceScoreJson!: string;
+
+  constructor(fields: ChatMsgFields) {
+    const self = this as unknown as Record<string, unknown>;
+    for (const [field, , kind] of CHAT_MSG_COLUMNS) {
+      const v = fields[field];
+      if (v === null || v === undefined) throw new TypeError(`DataChatMsg: column ${field} is NULL`);
+      if (!acceptable(kind, v)) throw new TypeError(`DataChatMsg: column ${field} holds ${typeof v}`);
+      self[field] = kind === 'int' ? toInt(v) : v;
+    }
+    Object.freeze(this);
+  }
+
+  /** Reads a row keyed by SQL column names, each optionally behind "prefix.". */
+  static map(data: Record<string, unknown>, tablePrefix?: string): DataChatMsg {
+    const p = tablePrefix ? `${tablePrefix}.` : '';
+    const fields: Record<string, unknown> = {};
+    for (const [field, sqlName] of CHAT_MSG_COLUMNS) fields[field] = data[`${p}${sqlName}`];
+    return new DataChatMsg(fields as ChatMsgFields);
+  }
+
+  toJson(): ChatMsgFields {
+    const out: Record<string, unknown> = {};
+    for (const [field] of CHAT_MSG_COLUMNS) out[field] = this[field];
+    return out as ChatMsgFields;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    return other instanceof DataChatMsg && CHAT_MSG_COLUMNS.every(([f]) => other[f] === this[f]);
+  }
+
+  hashCode(): number {
+    let h = 17;
+    for (const [f] of CHAT_MSG_COLUMNS) {
+      const s = String(this[f]);
+      let x = 0;
+      for (let i = 0; i < s.length; i++) x = (Math.imul(x, 31) + s.charCodeAt(i)) | 0;
+      h = (Math.imul(h, 37) + x) | 0;
+    }
+    return h;
+  }
+
+  toString(): string {
+    return `DataChatMsg(${CHAT_MSG_COLUMNS.map(([f]) => `${f}: ${this[f]}`).join(', ')})`;
+  }
+}
+
+/** A column value that is either given or left out. */
+export class Value<T> {
+  private constructor(
+    readonly present: boolean,
+    readonly value: T | undefined,
+  ) {}
+  static of<T>(value: T): Value<T> {
+    return new Value<T>(true, value);
+  }
+  static absent<T>(): Value<T> {
+    return new Value<T>(false, undefined);
+  }
+  toString(): string {
+    return this.present ? `Value(${String(this.value)})` : 'Value.absent()';
+  }
+}
+
+export class InvalidDataException extends Error {
+  override name = 'InvalidDataException';
+}
+
+export interface IntegrityProblem {
+  field: string;
+  message: string;
+}
+
+/** A row to be written: each column given or absent, then the rowid, which the app leaves absent. */
+export class TableChatMsgCompanion {
+  readonly values: { readonly [K in ChatMsgField]: Value<ChatMsgFields[K]> };
+  readonly rowid: Value<number>;
+
+  constructor(values: Partial<{ [K in ChatMsgField]: Value<ChatMsgFields[K]> }> = {}, rowid: Value<number> = Value.absent()) {
+    const all: Record<string, Value<unknown>> = {};
+    for (const [f] of CHAT_MSG_COLUMNS) all[f] = values[f] ?? Value.absent();
+    this.values = all as TableChatMsgCompanion['values'];
+    this.rowid = rowid;
+  }
+
+  /** Every column present, the rowid absent. */
+  static insert(fields: ChatMsgFields): TableChatMsgCompanion {
+    const values: Record<string, Value<unknown>> = {};
+    for (const [f] of CHAT_MSG_COLUMNS) values[f] = Value.of(fields[f]);
+    return new TableChatMsgCompanion(values as TableChatMsgCompanion['values']);
+  }
+
+  /** Problems that make an insert fail; an empty list passes. */
+  validateIntegrity(isInserting = true): IntegrityProblem[] {
+    const problems: IntegrityProblem[] = [];
+    for (const [f, , kind] of CHAT_MSG_COLUMNS) {
+      const v = this.values[f];
+      if (!v.present) {
+        if (isInserting) problems.push({ field: f, message: "This value was required, but isn't present" });
+      } else if (v.value === null || v.value === undefined || !acceptable(kind, v.value)) {
+        problems.push({ field: f, message: `${String(v.value)} is not an acceptable value` });
+      }
+    }
+    return problems;
+  }
+
+  /** Throws the invalid-data error when the companion cannot be inserted. */
+  assertInsertable(): void {
+    const problems = this.validateIntegrity(true);
+    if (problems.length > 0) {
+      throw new InvalidDataException(
+        `Sorry, ${this.toString()} cannot be used for that because: ${problems.map((p) => `• ${p.field}: ${p.message}`).join(' ')}`,
+      );
+    }
+  }
+
+  /** SQL column name to value, for every present column, in column order. */
+  toColumns(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [f, sqlName] of CHAT_MSG_COLUMNS) if (this.values[f].present) out[sqlName] = this.values[f].value;
+    if (this.rowid.present) out['rowid'] = this.rowid.value;
+    return out;
+  }
+
+  /** Field name to value, for every present column, as the ORM takes it. */
+  toFields(): Partial<ChatMsgFields> {
+    const out: Record<string, unknown> = {};
+    for (const [f] of CHAT_MSG_COLUMNS) if (this.values[f].present) out[f] = this.values[f].value;
+    return out as Partial<ChatMsgFields>;
+  }
+
+  toString(): string {
+    const parts = CHAT_MSG_COLUMNS.map(([f]) => `${f}: ${this.values[f].toString()}, `).join('');
+    return `TableChatMsgCompanion(${parts}rowid: ${this.rowid.toString()})`;
+  }
+}

@@ -1,0 +1,116 @@
+import { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
+import type { SqlMethod } from '../../platform/db/contract';
+import { KvDBUtil, ChatMsgStore } from './kv_db_util';
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+}
+
+const BENCH_CHAT_BASE = 800_000;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function benchMsg(chatId: number, i: number): MVChatMsgBean {
+  const m = MVChatMsgBean.createTextMsg(chatId, 'Bench', 'assets/images/ic_launcher.png');
+  m.msgText = `benchmark message ${i} with a sentence of ordinary length for a chat bubble`;
+  m.userText = m.msgText;
+  m.msgLang = 'en-US';
+  m.msgTone = '3';
+  return m;
+}
+
+/**
+ * Test builds only: drives the message store from a browser page, for the reload test and the
+ * benchmark. Everything goes through KvDBUtil and the worker, as the chat pages do.
+ */
+export const dbTestHooks = {
+  async insertTexts(chatId: number, texts: string[]): Promise<void> {
+    for (const t of texts) {
+      const m = MVChatMsgBean.createTextMsgByMe(chatId, 'Amy', 'assets/images/ic_launcher.png');
+      m.msgText = t;
+      await KvDBUtil.insertChatMsg(m);
+    }
+  },
+
+  async selectTexts(chatId: number): Promise<string[]> {
+    return (await KvDBUtil.selectChatMsg(chatId)).map((r) => r.msgText);
+  },
+
+  async persistent(): Promise<boolean> {
+    return (await KvDBUtil.database.opened)?.persistent ?? false;
+  },
+
+  /** `total` messages spread round-robin over `conversations` chats, written in one statement. */
+  async seed(total: number, conversations: number): Promise<void> {
+    const db = KvDBUtil.database;
+    await db.opened;
+    await db.connection.exec(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO table_chat_msg SELECT ? + (i % ?), ? + (i % ?), 'assets/images/ic_launcher.png', 'Bench', 0,
+         'assets/images/ic_launcher.png', '---', 'seed-' || i, 0, 1700000000000 + i,
+         'benchmark message ' || i || ' with a sentence of ordinary length for a chat bubble', '', 'en-US', '3',
+         'benchmark message ' || i, '', '', '', '' FROM n`,
+      [total, BENCH_CHAT_BASE, conversations, BENCH_CHAT_BASE, conversations],
+      'run',
+    );
+  },
+
+  async run(rounds = 41): Promise<Figure[]> {
+    const db = KvDBUtil.database;
+    const store = new ChatMsgStore(db);
+    const engine = db.connection.engine;
+    await this.seed(100_000, 500);
+    const chatId = BENCH_CHAT_BASE + 123;
+    const time = async (op: () => Promise<unknown>): Promise<number> => {
+      const t0 = performance.now();
+      await op();
+      return performance.now() - t0;
+    };
+    const floor = async (q: { toSQL(): { sql: string; params: unknown[] } }, paramsList: unknown[][] | null, method: SqlMethod) => {
+      const { sql, params } = q.toSQL();
+      return median((await engine.timeDirect(sql, paramsList ?? Array.from({ length: rounds }, () => params), method)).samples);
+    };
+
+    const selects: number[] = [];
+    for (let i = 0; i < rounds; i++) selects.push(await time(() => KvDBUtil.selectChatMsg(chatId)));
+    const rows = await KvDBUtil.selectChatMsg(chatId);
+    const selectFloor = await floor(store.selectQuery(chatId), null, 'all');
+
+    const inserts: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const m = benchMsg(chatId, i);
+      inserts.push(await time(() => KvDBUtil.insertChatMsg(m)));
+    }
+    const insertParams = Array.from({ length: rounds }, (_, i) => store.insertQuery(benchMsg(chatId + 1, i)).toSQL().params as unknown[]);
+    const insertFloor = await floor(store.insertQuery(benchMsg(chatId + 1, 0)), insertParams, 'run');
+
+    const target = MVChatMsgBean.data2chat(rows[100]);
+    const replaces: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      target.transText = `translation ${i}`;
+      replaces.push(await time(() => KvDBUtil.updateChatMsg(target)));
+    }
+    const replaceFloor = await floor(store.updateQuery(target), null, 'run');
+
+    const figures: Figure[] = [];
+    for (const [name, through, direct] of [
+      ['select_200_of_100k', median(selects), selectFloor],
+      ['insert', median(inserts), insertFloor],
+      ['replace', median(replaces), replaceFloor],
+    ] as const) {
+      figures.push({ name: `db_${name}_median`, value: through, unit: 'ms' });
+      figures.push({ name: `db_${name}_direct_median`, value: direct, unit: 'ms' });
+      figures.push({ name: `db_${name}_overhead_ratio`, value: direct > 0 ? through / direct : 0, unit: 'x' });
+    }
+    figures.push({ name: 'db_select_rows', value: rows.length, unit: 'rows' });
+    return figures;
+  },
+};
+
+export type DbTestHooks = typeof dbTestHooks;

@@ -1,0 +1,166 @@
+import { DrizzleQueryError, eq, sql } from 'drizzle-orm';
+import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
+import { settings } from '../../platform/settings';
+import { LogUtils } from '../ConsUtils';
+import { connect } from './connection/native';
+import { MyDatabase } from './kv_db_factory';
+import { DataChatMsg, TableChatMsgCompanion, type ChatMsgFields } from './kv_db_tables';
+
+/** Columns a chat page rewrites on one stored message; the others stay as stored. */
+export interface ChatMsgColumns {
+  msgText?: string;
+  userText?: string;
+  transText?: string;
+  aiHelpText?: string;
+  voiceScoreJson?: string;
+}
+
+function fieldsOf(m: MVChatMsgBean): ChatMsgFields {
+  return {
+    chatId: m.chatId,
+    fromUserId: m.fromUserId,
+    fromUserImg: m.fromUserImg,
+    fromUserName: m.fromUserName,
+    toUserId: m.toUserId,
+    toUserImg: m.toUserImg,
+    toUserName: m.toUserName,
+    msgId: m.msgId,
+    msgType: m.msgType,
+    msgTime: m.msgTime,
+    msgText: m.msgText,
+    msgAudio: m.msgAudio,
+    msgLang: m.msgLang,
+    msgTone: m.msgTone,
+    userText: m.userText,
+    userAudio: m.userAudio,
+    transText: m.transText,
+    aiHelpText: m.aiHelpText,
+    voiceScoreJson: m.voiceScoreJson,
+  };
+}
+
+/** The ORM wraps engine errors; callers get SQLite's own (a constraint error on a duplicate msgId). */
+function sqliteError(e: unknown): never {
+  throw e instanceof DrizzleQueryError && e.cause !== undefined ? e.cause : e;
+}
+
+/**
+ * The chat-message operations over one database. Each one hands its statement to the connection
+ * during the call itself, so statements run in the order the calls were made.
+ */
+export class ChatMsgStore {
+  constructor(readonly database: MyDatabase) {}
+
+  selectQuery(chatId: number) {
+    const t = this.database.tableChatMsg;
+    // Insertion order, stated rather than left to the query plan (the chat_id index decides the scan).
+    return this.database.orm.select().from(t).where(eq(t.chatId, chatId)).orderBy(sql`rowid`);
+  }
+
+  async selectChatMsg(chatId: number): Promise<DataChatMsg[]> {
+    const rows = await this.selectQuery(chatId).all().catch(sqliteError);
+    return rows.map((r) => new DataChatMsg(r));
+  }
+
+  async selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
+    const rows = await this.selectQuery(chatId).limit(10).all().catch(sqliteError);
+    return rows.map((r) => new DataChatMsg(r));
+  }
+
+  insertQuery(msg: MVChatMsgBean) {
+    const companion = TableChatMsgCompanion.insert(fieldsOf(msg));
+    companion.assertInsertable();
+    return this.database.orm.insert(this.database.tableChatMsg).values(companion.toFields() as ChatMsgFields);
+  }
+
+  async insertChatMsg(msg: MVChatMsgBean): Promise<void> {
+    await this.insertQuery(msg).run().catch(sqliteError);
+  }
+
+  updateQuery(msg: MVChatMsgBean) {
+    const t = this.database.tableChatMsg;
+    const companion = TableChatMsgCompanion.insert(fieldsOf(msg));
+    return this.database.orm.update(t).set(companion.toFields()).where(eq(t.msgId, msg.msgId));
+  }
+
+  /** Rewrites all 19 columns of the row with the message's msgId; no row, no change. */
+  async updateChatMsg(msg: MVChatMsgBean): Promise<void> {
+    await this.updateQuery(msg).run().catch(sqliteError);
+  }
+
+  /** Rewrites only the given columns, so two updates of one message in flight keep each other's work. */
+  async updateChatMsgColumns(msgId: string, columns: ChatMsgColumns): Promise<void> {
+    const set: ChatMsgColumns = {};
+    for (const k of ['msgText', 'userText', 'transText', 'aiHelpText', 'voiceScoreJson'] as const) {
+      if (columns[k] !== undefined) set[k] = columns[k];
+    }
+    if (Object.keys(set).length === 0) return;
+    const t = this.database.tableChatMsg;
+    await this.database.orm.update(t).set(set).where(eq(t.msgId, msgId)).run().catch(sqliteError);
+  }
+
+  /** Starts the deletion and returns at once; statements issued afterwards see it done. */
+  deleteChatMsgList(chatId: number): void {
+    LogUtils.log(`---deleteChatMsgList:${chatId}`);
+    const t = this.database.tableChatMsg;
+    this.database.orm
+      .delete(t)
+      .where(eq(t.chatId, chatId))
+      .run()
+      .catch((e: unknown) => LogUtils.logE(`---deleteChatMsgList ${chatId} failed: ${String(e)}`));
+  }
+}
+
+/** The app's one message database, opened on first use. */
+export class KvDBUtil {
+  private static _database: MyDatabase | null = null;
+  private static _store: ChatMsgStore | null = null;
+
+  static get database(): MyDatabase {
+    return (KvDBUtil._database ??= new MyDatabase(connect(MyDatabase.schema)));
+  }
+
+  private static get store(): ChatMsgStore {
+    const db = KvDBUtil.database;
+    if (KvDBUtil._store?.database !== db) KvDBUtil._store = new ChatMsgStore(db);
+    return KvDBUtil._store;
+  }
+
+  static selectChatMsg(chatId: number): Promise<DataChatMsg[]> {
+    return KvDBUtil.store.selectChatMsg(chatId);
+  }
+
+  /** The ten oldest messages of the conversation. */
+  static selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
+    return KvDBUtil.store.selectChatMsgLimit(chatId);
+  }
+
+  static insertChatMsg(msg: MVChatMsgBean): Promise<void> {
+    return KvDBUtil.store.insertChatMsg(msg);
+  }
+
+  static updateChatMsg(msg: MVChatMsgBean): Promise<void> {
+    return KvDBUtil.store.updateChatMsg(msg);
+  }
+
+  static updateChatMsgColumns(msgId: string, columns: ChatMsgColumns): Promise<void> {
+    return KvDBUtil.store.updateChatMsgColumns(msgId, columns);
+  }
+
+  static deleteChatMsgList(chatId: number): void {
+    KvDBUtil.store.deleteChatMsgList(chatId);
+  }
+
+  /** Tests run on a database of their own. */
+  static useDatabaseForTest(db: MyDatabase | null): void {
+    KvDBUtil._database = db;
+    KvDBUtil._store = null;
+  }
+}
+
+// Test builds expose the store to browser tests and the benchmark; a production build has none of it.
+if (settings.testHooks && typeof window !== 'undefined') {
+  void import('./kv_db_test_hooks').then(({ dbTestHooks }) => {
+    (window as unknown as { __troviloDbBench?: unknown }).__troviloDbBench = dbTestHooks;
+  });
+}

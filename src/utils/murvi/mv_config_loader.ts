@@ -1,0 +1,54 @@
+import { isJsonMap, jsonDecode, jsonEncode, textForm, type JsonMap } from '../../data/json_read';
+import { FAILURE_REPLY } from '../../http/AiHttpUtil';
+import { MurviRepository } from '../../vm/murvi_repository';
+import { ConsApp } from '../ConsApp';
+import { LogUtils } from '../ConsUtils';
+
+export interface ConfigSource {
+  url: string;
+  prefKey: string;
+  /** Logged with the error when the reply is not a keyed object. */
+  badReplyLog: string;
+  /** Logged with the reply when it is a keyed object. */
+  replyLog: string;
+  /** Logged with the error when the stored copy cannot be decoded. */
+  prefsLog?: string;
+}
+
+function isFailureReply(m: JsonMap): boolean {
+  return m === FAILURE_REPLY || m['code'] === -999;
+}
+
+/** Decodes a stored or bundled JSON text; anything but a keyed object counts as absent. */
+export function decodeMap(text: string): JsonMap {
+  const v = jsonDecode(text);
+  if (!isJsonMap(v)) throw new TypeError(`not a JSON object: ${text.slice(0, 80)}`);
+  return v;
+}
+
+/**
+ * Fetch, cache, fall back: a usable reply replaces the stored copy; anything else leaves the copy
+ * alone and the copy is used. Returns the object to read, or null when there is none.
+ */
+export async function loadConfigJson(src: ConfigSource): Promise<JsonMap | null> {
+  const reply = await MurviRepository.instance.loadJsonList(src.url);
+  let usable: JsonMap | null = null;
+  if (!isJsonMap(reply)) {
+    LogUtils.log(`${src.badReplyLog}${String(new TypeError(`reply is not a keyed object: ${textForm(reply)}`))}`);
+  } else {
+    LogUtils.log(`${src.replyLog}${textForm(reply)}}`);
+    if (Object.keys(reply).length > 0 && !isFailureReply(reply)) usable = reply;
+  }
+  if (usable) {
+    void ConsApp.saveString(src.prefKey, jsonEncode(usable));
+    return usable;
+  }
+  const stored = ConsApp.getString(src.prefKey);
+  if (stored === null || stored === '') return null;
+  try {
+    return decodeMap(stored);
+  } catch (e) {
+    if (src.prefsLog) LogUtils.log(`${src.prefsLog}${String(e)}`);
+    return null;
+  }
+}

@@ -1,0 +1,130 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl } from './asset_path';
+
+export type ImageFit = 'cover' | 'fill' | 'contain' | 'none' | 'scale-down';
+
+export interface KvImageLoaderProps {
+  source: string | null | undefined;
+  width?: number;
+  height?: number;
+  placeholder?: string;
+  fit?: ImageFit;
+}
+
+/** The toolkit's broken-image icon, black at 54%. */
+export function ErrorImageIcon({ size = 24 }: { size?: number }): ReactNode {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-label="图片加载失败" role="img">
+      <path
+        fill="rgba(0,0,0,0.54)"
+        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+      />
+    </svg>
+  );
+}
+
+type NetState = { kind: 'loading'; progress: number | null } | { kind: 'ready'; url: string } | { kind: 'failed' };
+
+/**
+ * Loads a network picture, reporting the bytes received against the reply's length.
+ * A host that refuses a script's read (no CORS) is left to the image element itself.
+ */
+function useNetworkImage(url: string): NetState | { kind: 'plain' } {
+  const [state, setState] = useState<{ url: string; s: NetState | { kind: 'plain' } }>({ url, s: { kind: 'loading', progress: null } });
+  useEffect(() => {
+    let cancelled = false;
+    let objectUrl: string | null = null;
+    const set = (s: NetState | { kind: 'plain' }) => {
+      if (!cancelled) setState({ url, s });
+    };
+    set({ kind: 'loading', progress: null });
+    void (async () => {
+      let res: Response;
+      try {
+        res = await fetch(url);
+      } catch {
+        set({ kind: 'plain' });
+        return;
+      }
+      try {
+        if (!res.ok || !res.body) throw new Error(String(res.status));
+        const total = Number(res.headers.get('content-length')) || 0;
+        const reader = res.body.getReader();
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.length;
+          if (total > 0) set({ kind: 'loading', progress: Math.min(1, received / total) });
+        }
+        const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
+        objectUrl = URL.createObjectURL(blob);
+        if (cancelled) URL.revokeObjectURL(objectUrl);
+        else set({ kind: 'ready', url: objectUrl });
+      } catch {
+        set({ kind: 'failed' });
+      }
+    })();
+    return () => {
+      cancelled = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+  return state.url === url ? state.s : { kind: 'loading', progress: null };
+}
+
+function Spinner({ progress }: { progress: number | null }): ReactNode {
+  const r = 10;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg width={28} height={28} viewBox="0 0 28 28" role="progressbar" aria-valuenow={progress === null ? undefined : Math.round(progress * 100)} className={progress === null ? 'obru-spin' : undefined}>
+      <circle cx={14} cy={14} r={r} fill="none" stroke="#008490" strokeWidth={3}
+        strokeDasharray={progress === null ? `${c * 0.3} ${c}` : `${c * progress} ${c}`} transform="rotate(-90 14 14)" />
+    </svg>
+  );
+}
+
+function boxStyle(width?: number, height?: number): CSSProperties {
+  return { width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' };
+}
+
+function ErrorBox({ width, height }: { width?: number; height?: number }): ReactNode {
+  return (
+    <div style={boxStyle(width, height)} data-testid="kv-image-error">
+      <ErrorImageIcon />
+    </div>
+  );
+}
+
+function PlainImage({ src, width, height, fit }: { src: string; width?: number; height?: number; fit: ImageFit }): ReactNode {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return <ErrorBox width={width} height={height} />;
+  return (
+    <img src={src} width={width} height={height} alt="" draggable={false} onError={() => setFailed(src)}
+      style={{ objectFit: fit, display: 'block', flex: 'none' }} />
+  );
+}
+
+function NetworkImage({ url, width, height, fit }: { url: string; width?: number; height?: number; fit: ImageFit }): ReactNode {
+  const s = useNetworkImage(url);
+  if (s.kind === 'plain') return <PlainImage src={url} width={width} height={height} fit={fit} />;
+  if (s.kind === 'failed') return <ErrorBox width={width} height={height} />;
+  if (s.kind === 'loading') {
+    return (
+      <div style={boxStyle(width, height)} data-testid="kv-image-loading">
+        <Spinner progress={s.progress} />
+      </div>
+    );
+  }
+  return <PlainImage src={s.url} width={width} height={height} fit={fit} />;
+}
+
+/** A picture from a URL ("http..."), from the app's assets, or the placeholder for none. */
+export function KvImageLoader({ source, width, height, placeholder = 'assets/images/ic_data_empty.png', fit = 'cover' }: KvImageLoaderProps): ReactNode {
+  const src = source ?? '';
+  if (src === '') return <PlainImage src={assetUrl(placeholder)} width={width} height={height} fit={fit} />;
+  if (src.startsWith('http')) return <NetworkImage key={src} url={src} width={width} height={height} fit={fit} />;
+  return <PlainImage src={assetUrl(src)} width={width} height={height} fit={fit} />;
+}
