@@ -37,7 +37,7 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
 
 describe('character chat', () => {
   it('the character speaks first, and a typed Hello is answered with the conversation as context', async () => {
-    app = await launchApp({ hash: '#gallery' });
+    app = await launchApp({ hash: '#gallery/chat' });
     const { page } = app;
     await openCharacter(page, 'Emma');
     await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
@@ -60,7 +60,7 @@ describe('character chat', () => {
   });
 
   it('"AI助答" sits on the newest reply only and its sheet asks role 6 for the reply', async () => {
-    app = await launchApp({ hash: '#gallery' });
+    app = await launchApp({ hash: '#gallery/chat' });
     const { page } = app;
     await openCharacter(page, 'Emma');
     await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
@@ -76,7 +76,7 @@ describe('character chat', () => {
   });
 
   it('a translation is asked for once and, after a restart, shown from the stored message at once', async () => {
-    app = await launchApp({ hash: '#gallery' });
+    app = await launchApp({ hash: '#gallery/chat' });
     const { page } = app;
     await openCharacter(page, 'Emma');
     await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
@@ -100,7 +100,7 @@ describe('character chat', () => {
   });
 
   it('the conversation is still there after a reload, oldest first', async () => {
-    app = await launchApp({ hash: '#gallery' });
+    app = await launchApp({ hash: '#gallery/chat' });
     const { page } = app;
     await openCharacter(page, 'Emma');
     await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
@@ -116,7 +116,7 @@ describe('character chat', () => {
 
 describe('video call', () => {
   it('counts the call time, shows the call as subtitles in English, and the chat reloads on exit', async () => {
-    app = await launchApp({ hash: '#gallery' });
+    app = await launchApp({ hash: '#gallery/chat' });
     const { page } = app;
     await openCharacter(page, 'Emma');
     await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);

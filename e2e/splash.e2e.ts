@@ -26,14 +26,14 @@ async function settled(a: AppHandle): Promise<'login' | 'main' | 'update'> {
 describe('start-up', () => {
   it.each([
     ['no token: the log-in page', {}, 'login'],
-    ['a token: the main page', { app_token: 'seeded-token' }, 'main'],
+    ['a token: the main page', { app_token: 'standin-token-10001' }, 'main'],
   ] as const)('%s', async (_case, prefs, expected) => {
     app = await launchApp({ prefs });
     expect(await settled(app)).toBe(expected);
   });
 
   it('no configuration host at all: the token still decides', async () => {
-    app = await launchApp({ prefs: { app_token: 'seeded-token' }, settings: { fileHost: 'http://127.0.0.1:9' } });
+    app = await launchApp({ prefs: { app_token: 'standin-token-10001' }, settings: { fileHost: 'http://127.0.0.1:9' } });
     expect(await settled(app)).toBe('main');
   });
 
@@ -69,7 +69,7 @@ describe('start-up', () => {
   });
 
   it('the configuration request carries no token', async () => {
-    app = await launchApp({ prefs: { app_token: 'seeded-token' } });
+    app = await launchApp({ prefs: { app_token: 'standin-token-10001' } });
     await settled(app);
     const [req] = await app.standIn.log({ path: CONFIG });
     expect(req).toBeDefined();
@@ -85,14 +85,15 @@ describe('start-up', () => {
   });
 
   it('a 401 reply leaves "/login" as the only route', async () => {
-    app = await launchApp({ prefs: { app_token: 'seeded-token' } });
+    app = await launchApp({ prefs: { app_token: 'standin-token-10001' } });
     expect(await settled(app)).toBe('main');
+    await app.standIn.fault({ path: '/trovi-spoken/v1/probe', body: '{"code":401,"msg":"token expired"}', contentType: 'application/json' });
     await app.page.evaluate(async (api) => {
       const hooks = (window as unknown as { __trovilo: { navigator: { push(e: unknown): void }; AiHttpUtil(): Promise<{ doGet(u: string): Promise<unknown> }> } }).__trovilo;
       hooks.navigator.push(null);
       hooks.navigator.push(null);
       const http = await hooks.AiHttpUtil();
-      await http.doGet(`${api}/main/v2/user/info`);
+      await http.doGet(`${api}/trovi-spoken/v1/probe`);
     }, app.standIn.apiUrl);
     await expect.poll(() => routeNames(app!)).toEqual(['/login']);
     expect(await settled(app)).toBe('login');

@@ -33,7 +33,7 @@ export function AppMainPage(): ReactNode {
   }, []);
 
   return (
-    <div className="app-main" data-testid="app-main">
+    <div className="app-main" data-testid="app-main" data-page="main">
       <img className="app-main-bg" src="./assets/images/bg_lingo.png" alt="" />
       <div className="app-main-stack">
         {pages.map((page, i) => (

@@ -15,9 +15,12 @@ const sections = Object.entries(modules)
 
 /** Every component in its states, for looking at them and for browser tests (dev and test builds only). */
 export function GalleryPage(): ReactNode {
+  // "#gallery/chat" shows only gallery_chat.tsx, so one area's demos can't cover another's.
+  const only = /^#gallery\/(\w+)/.exec(location.hash)?.[1];
+  const shown = only ? sections.filter((s) => s.path === `./gallery_${only}.tsx`) : sections;
   return (
     <div className="gallery" data-testid="gallery">
-      {sections.map(({ path, title, Section }) => (
+      {shown.map(({ path, title, Section }) => (
         <section key={path} className="gallery-area" data-gallery={path}>
           <h1 className="gallery-area-title">{title}</h1>
           <Section />

@@ -27,7 +27,7 @@ export function LoginMainPage(): ReactNode {
   useController(state);
 
   return (
-    <div className="login-page">
+    <div className="login-page" data-page="login">
       <div className="login-scroll">
         <img className="login-logo" src="./assets/images/ic_launcher.png" alt="" />
         <div className="login-app-name">{ConsApp.app_name}</div>

@@ -1,0 +1,183 @@
+import { PronunciationAssessmentConfig } from 'microsoft-cognitiveservices-speech-sdk';
+import { describe, expect, it } from 'vitest';
+import { CloudSpeechEngine, type Sdk } from './cloud';
+import { assessmentJson, detectionCandidates, mergeAssessments, pickRecognisedText, translationTarget } from './cloud_mapping';
+import { encodeWav } from './wav';
+
+describe('request building', () => {
+  it.each([
+    ['en-US', 'en'],
+    ['en', 'en'],
+    ['zh-cn', 'zh-Hans'],
+    ['ja-JP', 'ja'],
+  ])('translation target of %s is %s', (code, target) => {
+    expect(translationTarget(code)).toBe(target);
+  });
+
+  it('detects among the named language and the target language', () => {
+    expect(detectionCandidates('zh-cn', 'en')).toEqual(['zh-CN', 'en-US']);
+    expect(detectionCandidates('en-US', 'en-US')).toEqual(['en-US']);
+  });
+
+  it('the topic reaches the service parameters through the JSON config, with prosody on', () => {
+    const cfg = PronunciationAssessmentConfig.fromJSON(assessmentJson('My hometown'));
+    cfg.enableProsodyAssessment = true;
+    const params = JSON.parse(cfg.toJSON()) as Record<string, unknown>;
+    expect(params).toMatchObject({
+      referenceText: 'My hometown',
+      gradingSystem: 'HundredMark',
+      enableProsodyAssessment: true,
+      contentAssessment: { topic: 'My hometown' },
+      dimension: 'Comprehensive',
+    });
+  });
+});
+
+describe('result mapping', () => {
+  it.each<[string, { text: string; detected: string | null; translation: string | null }, string, string]>([
+    ['English into an English chat is taken as said', { text: 'I like tea.', detected: 'en-US', translation: 'I like tea' }, 'en-US', 'I like tea.'],
+    ['Chinese into an English chat is translated', { text: '我喜欢茶。', detected: 'zh-CN', translation: 'I like tea.' }, 'en', 'I like tea.'],
+    ['no translation falls back to the text', { text: '我喜欢茶。', detected: 'zh-CN', translation: null }, 'en', '我喜欢茶。'],
+  ])('%s', (_n, r, to, expected) => {
+    expect(pickRecognisedText(r, to)).toBe(expected);
+  });
+
+  it('joins the segments of a long answer into one result the score reader can use', () => {
+    const seg = (text: string, duration: number, acc: number, content?: object) =>
+      JSON.stringify({
+        Duration: duration,
+        DisplayText: text,
+        NBest: [{ PronunciationAssessment: { AccuracyScore: acc, FluencyScore: 80, ProsodyScore: 70, CompletenessScore: 100, PronScore: acc }, ...(content ? { ContentAssessment: content } : {}) }],
+      });
+    const merged = JSON.parse(
+      mergeAssessments([seg('First part.', 30_000_000, 90), 'not json', seg('Second part.', 10_000_000, 50, { GrammarScore: 60, VocabularyScore: 70, TopicScore: 80 })]) as string,
+    );
+    expect(merged.Duration).toBe(40_000_000);
+    expect(merged.DisplayText).toBe('First part. Second part.');
+    expect(merged.NBest[0].PronunciationAssessment).toEqual({ AccuracyScore: 80, FluencyScore: 80, ProsodyScore: 70, CompletenessScore: 100, PronScore: 80 });
+    expect(merged.NBest[0].ContentAssessment).toEqual({ GrammarScore: 60, VocabularyScore: 70, TopicScore: 80 });
+    expect(mergeAssessments([])).toBeNull();
+  });
+});
+
+/** Just enough of the SDK for a recognizer that answers from a script, offline. */
+function fakeSdk(results: Array<{ reason: number; text: string; language?: string; translations?: Record<string, string>; json?: string }>) {
+  const made: Record<string, unknown> = {};
+  const ResultReason = { RecognizedSpeech: 3, TranslatedSpeech: 6, Canceled: 1 };
+  class Recognizer {
+    recognized: ((s: unknown, e: unknown) => void) | null = null;
+    canceled: ((s: unknown, e: unknown) => void) | null = null;
+    sessionStopped: (() => void) | null = null;
+    closed = false;
+    constructor(...args: unknown[]) {
+      made['recognizerArgs'] = args;
+    }
+    startContinuousRecognitionAsync(ok: () => void) {
+      ok();
+      setTimeout(() => {
+        for (const r of results)
+          this.recognized?.(this, {
+            result: {
+              reason: r.reason,
+              text: r.text,
+              language: r.language,
+              translations: { get: (k: string) => r.translations?.[k] },
+              properties: { getProperty: () => r.json },
+            },
+          });
+        this.sessionStopped?.();
+      }, 0);
+    }
+    stopContinuousRecognitionAsync(ok: () => void) {
+      ok();
+    }
+    close() {
+      this.closed = true;
+    }
+  }
+  const sdk = {
+    ResultReason,
+    CancellationReason: { Error: 0 },
+    PropertyId: { SpeechServiceResponse_JsonResult: 'json' },
+    AudioStreamFormat: { getWaveFormatPCM: (r: number, b: number, c: number) => ({ r, b, c }) },
+    AudioInputStream: {
+      createPushStream: (format: unknown) => ({
+        format,
+        written: 0,
+        write(buf: ArrayBuffer) {
+          made['pushedBytes'] = buf.byteLength;
+          made['format'] = format;
+        },
+        close() {},
+      }),
+    },
+    AudioConfig: { fromStreamInput: (s: unknown) => ({ stream: s }) },
+    SpeechTranslationConfig: {
+      fromSubscription: (key: string, region: string) => {
+        const cfg = { key, region, targets: [] as string[], speechRecognitionLanguage: '', addTargetLanguage: (t: string) => cfg.targets.push(t) };
+        made['translationConfig'] = cfg;
+        return cfg;
+      },
+    },
+    SpeechConfig: {
+      fromSubscription: (key: string, region: string) => {
+        const cfg = { key, region, speechRecognitionLanguage: '' };
+        made['speechConfig'] = cfg;
+        return cfg;
+      },
+    },
+    AutoDetectSourceLanguageConfig: { fromLanguages: (l: string[]) => (made['detect'] = l) },
+    TranslationRecognizer: { FromConfig: (...args: unknown[]) => new Recognizer(...args) },
+    SpeechRecognizer: Recognizer,
+    PronunciationAssessmentConfig: {
+      fromJSON: (json: string) => {
+        const pa = { json, enableProsodyAssessment: false, appliedTo: null as unknown, applyTo: (r: unknown) => (pa.appliedTo = r) };
+        made['assessment'] = pa;
+        return pa;
+      },
+    },
+  };
+  return { sdk: sdk as unknown as Sdk, made };
+}
+
+describe('cloud side with the SDK faked', () => {
+  const wav = encodeWav(new Float32Array(16000));
+
+  it('recognises a stored recording continuously, detecting the language, joining segments', async () => {
+    const { sdk, made } = fakeSdk([
+      { reason: 6, text: 'My home town is small.', language: 'en-US', translations: { en: 'My hometown is small' } },
+      { reason: 6, text: '我很喜欢它。', language: 'zh-CN', translations: { en: 'I like it very much.' } },
+      { reason: 1, text: 'ignored' },
+    ]);
+    const engine = new CloudSpeechEngine(async () => sdk);
+    engine.configure('k'.repeat(32), 'eastasia');
+    await expect(engine.recognize(wav, 'zh-cn', 'en')).resolves.toBe('My home town is small. I like it very much.');
+    expect(made['detect']).toEqual(['zh-CN', 'en-US']);
+    expect((made['translationConfig'] as { targets: string[] }).targets).toEqual(['en']);
+    expect(made['format']).toEqual({ r: 16000, b: 16, c: 1 });
+    expect(made['pushedBytes']).toBe(32000);
+  });
+
+  it('assesses with the topic in the JSON config and returns the service JSON', async () => {
+    const json = JSON.stringify({ Duration: 10, DisplayText: 'Hi', NBest: [{ PronunciationAssessment: { AccuracyScore: 90 } }] });
+    const { sdk, made } = fakeSdk([{ reason: 3, text: 'Hi', json }]);
+    const engine = new CloudSpeechEngine(async () => sdk);
+    engine.configure('k'.repeat(32), 'eastasia');
+    await expect(engine.assess(wav, 'en-US', 'Hi')).resolves.toBe(json);
+    const pa = made['assessment'] as { json: string; enableProsodyAssessment: boolean; appliedTo: unknown };
+    expect(JSON.parse(pa.json)).toMatchObject({ referenceText: 'Hi', contentAssessment: { topic: 'Hi' } });
+    expect(pa.enableProsodyAssessment).toBe(true);
+    expect(pa.appliedTo).not.toBeNull();
+    expect((made['speechConfig'] as { speechRecognitionLanguage: string }).speechRecognitionLanguage).toBe('en-US');
+  });
+
+  it('without a key nothing is loaded and the call fails', async () => {
+    let loaded = false;
+    const engine = new CloudSpeechEngine(async () => {
+      loaded = true;
+      return fakeSdk([]).sdk;
+    });
+    await expect(engine.recognize(wav, 'zh-cn', 'en')).rejects.toThrow(/key/);
+    expect(loaded).toBe(false);
+  });
+});
