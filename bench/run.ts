@@ -51,7 +51,7 @@ async function main() {
   const api = standIn.apiUrl.replace(/\/$/, '');
   const files = standIn.filesUrl.replace(/\/$/, '');
   build(prodDir, { VITE_TEST_HOOKS: '', VITE_API_BASE: api, VITE_CHAT_BASE: api, VITE_CONFIG_HOST: files, VITE_FILE_HOST: files });
-  build(hookDir, { VITE_TEST_HOOKS: '1' });
+  if (process.env.BENCH_ONLY !== 'start') build(hookDir, { VITE_TEST_HOOKS: '1' });
   const prod = await serveStatic(prodDir);
   const hooks = await serveStatic(hookDir);
   const browser = await launchChromium();
@@ -72,6 +72,9 @@ async function main() {
       await page.waitForFunction(() => performance.getEntriesByName('trovilo:splash-decided').length > 0, null, {
         timeout: 15000,
       });
+      // The first screen is the page the splash settles on, with everything it loaded to show it.
+      await page.locator('[data-page]').first().waitFor({ timeout: 15000 });
+      await page.waitForLoadState('networkidle');
       times.push(await page.evaluate(() => performance.getEntriesByName('trovilo:splash-decided')[0].startTime));
       if (run === 0) {
         for (const url of scripts) {
@@ -87,6 +90,7 @@ async function main() {
     report({ name: 'first_screen_has_speech_sdk', value: sdkInFirstScreen ? 1 : 0, unit: 'bool' });
     report({ name: 'splash_decision_median', value: median(times), unit: 'ms' });
 
+    if (process.env.BENCH_ONLY === 'start') return;
     const modules = readdirSync(resolve(ROOT, 'bench')).filter((f) => f.endsWith('.bench.ts'));
     for (const m of modules) {
       const mod = (await import(resolve(ROOT, 'bench', m))) as { run(ctx: BenchContext): Promise<Figure[]> };
@@ -94,6 +98,8 @@ async function main() {
       await context.addInitScript((s) => {
         (globalThis as Record<string, unknown>).__TROVILO_TEST_SETTINGS__ = s;
       }, settingsFor);
+      // tsx keeps function names with a helper the page doesn't have.
+      await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
       const page = await context.newPage();
       try {
         for (const f of await mod.run({ page, appUrl: hooks.url, apiUrl: settingsFor.apiBase, filesUrl: settingsFor.fileHost })) report(f);

@@ -4,8 +4,6 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import './app.css';
 import { appNavigatorKey, type BuildContext } from './pages/app_pages';
-import { LoginMainPage } from './pages/appmain/login/login_main_page';
-import { AppMainPage } from './pages/main_page';
 import { KvUpdateAppDialog } from './pages/appmain/dialog/kv_update_app_dialog';
 import { Navigator } from './platform/navigator/navigator';
 import { NavigatorHost } from './platform/navigator/NavigatorHost';
@@ -22,6 +20,16 @@ import { LogUtils } from './utils/ConsUtils';
 import { VmAppController } from './vm/vm_all_controller';
 import { VmMainMineController } from './vm/vm_main_mine_controller';
 import { RefreshController } from './widget/refresh/refresh_controller';
+
+// The two pages the splash chooses between load on their own, so the start needs only the splash's code.
+const LoginMainPage = lazy(() =>
+  import('./pages/appmain/login/login_main_page').then((m) => ({ default: m.LoginMainPage })),
+);
+const AppMainPage = lazy(() => import('./pages/main_page').then((m) => ({ default: m.AppMainPage })));
+
+function PageLoading(): ReactNode {
+  return <div className="page-loading" />;
+}
 
 // Loaded only when asked for, so it stays out of the first screen's bundle.
 const GalleryPage = lazy(() => import('./pages/dev/gallery').then((m) => ({ default: m.GalleryPage })));
@@ -46,7 +54,11 @@ function MyAppView(): ReactNode {
     const n = new Navigator();
     n.setRoutes({
       '/appMain': () => <MyHomePage />,
-      '/login': () => <LoginMainPage />,
+      '/login': () => (
+        <Suspense fallback={<PageLoading />}>
+          <LoginMainPage />
+        </Suspense>
+      ),
     });
     if (settings.testHooks && location.hash.startsWith('#gallery')) {
       n.setRoot(
@@ -98,7 +110,11 @@ export function MySplashPage(): ReactNode {
   useController(vm);
   switch (vm.appState) {
     case 1:
-      return <LoginMainPage />;
+      return (
+        <Suspense fallback={<SplashView vm={vm} />}>
+          <LoginMainPage />
+        </Suspense>
+      );
     case 2:
       return <MyHomePage />;
     case 3:
@@ -133,7 +149,11 @@ export function MyHomePage(): ReactNode {
     console.log('---initState---MyHomePage');
     void Get.find(VmMainMineController).loadUserInfo();
   }, []);
-  return <AppMainPage />;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <AppMainPage />
+    </Suspense>
+  );
 }
 
 /** Opens "/appMain" with every route beneath it removed. */
