@@ -48,7 +48,9 @@ async function elapsed(page: Page): Promise<number> {
 /** A character chat holding 2,000 stored messages: opening it, and re-rendering after a send. */
 export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]> {
   const { page } = ctx;
-  await page.goto(`${ctx.appUrl.replace(/#.*$/, '')}#gallery`);
+  // The chat endpoint answers only a signed-in learner.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_token', 'standin-token-10001'));
+  await page.goto(`${ctx.appUrl.replace(/#.*$/, '')}#gallery/chat`);
   await page.waitForFunction(() => '__troviloChatBench' in window, null, { timeout: 30000 });
   await page.evaluate(
     ([id, n]) => (window as unknown as { __troviloChatBench: { seed(a: number, b: number): Promise<void> } }).__troviloChatBench.seed(id, n),
@@ -66,7 +68,7 @@ export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]
 
   await page.evaluate((id) => (window as unknown as { __troviloChatBench: { open(a: number): void } }).__troviloChatBench.open(id), CHAT_ID);
   await page.getByText('请输入...').click();
-  const input = page.getByPlaceholder('请输入');
+  const input = page.getByPlaceholder('请输入', { exact: true });
   const sends: number[] = [];
   let count = await page.locator('[data-testid="chat-list"] [data-msg-id]').count();
   // The opening reply may still bring the whole history in; wait for the list to settle.

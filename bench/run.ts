@@ -91,7 +91,9 @@ async function main() {
     report({ name: 'splash_decision_median', value: median(times), unit: 'ms' });
 
     if (process.env.BENCH_ONLY === 'start') return;
-    const modules = readdirSync(resolve(ROOT, 'bench')).filter((f) => f.endsWith('.bench.ts'));
+    // BENCH_MODULE=db runs bench/db.bench.ts alone.
+    const only = process.env.BENCH_MODULE;
+    const modules = readdirSync(resolve(ROOT, 'bench')).filter((f) => f.endsWith('.bench.ts') && (!only || f === `${only}.bench.ts`));
     for (const m of modules) {
       const mod = (await import(resolve(ROOT, 'bench', m))) as { run(ctx: BenchContext): Promise<Figure[]> };
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });

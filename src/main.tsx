@@ -96,6 +96,8 @@ function exposeTestHooks(nav: Navigator): void {
     toast: (m: string) => Toast.show(m),
     AiHttpUtil: () => import('./http/AiHttpUtil').then((m) => m.AiHttpUtil),
   };
+  // The message store's hooks; the chat pages that would load it are lazy now.
+  void import('./utils/db/kv_db_util');
 }
 
 export function MySplashPage(): ReactNode {

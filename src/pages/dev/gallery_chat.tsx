@@ -4,6 +4,7 @@ import { MVChatBean, type MVRoleBean } from '../../data/ai/murvi_content_data';
 import { Navigator } from '../../platform/navigator/navigator';
 import { NavigatorHost } from '../../platform/navigator/NavigatorHost';
 import { settings } from '../../platform/settings';
+import { AzureSdkUtil } from '../../utils/azure_sdk_util';
 import { KvDBUtil } from '../../utils/db/kv_db_util';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
@@ -65,12 +66,20 @@ export function Section(): ReactNode {
     () => galleryNav.stack,
   );
   useEffect(() => {
+    // The app's main page starts the speech plugin; the gallery stands in for it here, or no speech event would reach the chat.
+    AzureSdkUtil.instance.init();
+    // The browser back reaches the app's own navigator only; the pages opened here listen on this one.
+    const onPop = () => {
+      if (galleryNav.canPop()) void galleryNav.handleBack();
+    };
+    window.addEventListener('popstate', onPop);
     let live = true;
     loadCharacters()
       .then((list) => live && setRoles(list))
       .catch(() => live && setRoles([]));
     return () => {
       live = false;
+      window.removeEventListener('popstate', onPop);
     };
   }, []);
   return (

@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static, BindingSpec } from '@sqlite.org/sqlite-wasm';
 import type { DbEngine, DbOpenInfo, DbSchema, DirectTiming, SqlMethod, SqlResult } from './contract';
+import { jsonRowsSql, rowsFromJson } from './json_rows';
 
 /** Where database files live: the private file system of the browser, or memory. */
 export interface DbFiles {
@@ -67,6 +68,8 @@ export class SqliteHost implements DbEngine {
   private setup: HostSetup | null = null;
   private tail: Promise<unknown> = Promise.resolve();
   private readonly statements = new Map<string, PreparedStatement>();
+  /** The JSON form of each read statement, or null where a read goes column by column. */
+  private readonly jsonReaders = new Map<string, PreparedStatement | null>();
 
   /** `init` loads SQLite and picks the file store; it runs inside the queue, on the first call. */
   constructor(private readonly init: () => Promise<HostSetup>) {}
@@ -131,8 +134,48 @@ export class SqliteHost implements DbEngine {
     return stmt;
   }
 
+  private jsonReader(sql: string, stmt: PreparedStatement): PreparedStatement | null {
+    let reader = this.jsonReaders.get(sql);
+    if (reader !== undefined) return reader;
+    reader = null;
+    // Only a read may run twice (JSON first, then column by column), and only a plain query can be wrapped.
+    if (stmt.columnCount > 0 && this.setup!.sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0) {
+      try {
+        reader = this.db!.prepare(jsonRowsSql(sql, stmt.columnCount));
+      } catch {
+        reader = null;
+      }
+    }
+    this.jsonReaders.set(sql, reader);
+    return reader;
+  }
+
+  /** The rows as SQLite's JSON, or null where the column-by-column read must answer. */
+  private readJson(sql: string, stmt: PreparedStatement, params: readonly unknown[]): unknown[][] | null {
+    const reader = this.jsonReader(sql, stmt);
+    if (!reader) return null;
+    let text: unknown = null;
+    try {
+      if (params.length > 0) reader.bind(params as BindingSpec);
+      if (reader.step()) text = reader.get(0);
+    } catch {
+      // A bad binding or a failing function fails the plain read too, with SQLite's own error.
+      text = null;
+    }
+    try {
+      reader.reset(true);
+    } catch {
+      // reset repeats the failed step's error, handled above.
+    }
+    return typeof text === 'string' ? rowsFromJson(text) : null;
+  }
+
   private runNow(sql: string, params: readonly unknown[], method: SqlMethod): SqlResult {
     const stmt = this.statement(sql);
+    if (method === 'all' || method === 'values') {
+      const rows = this.readJson(sql, stmt, params);
+      if (rows) return { rows };
+    }
     try {
       if (params.length > 0) stmt.bind(params as BindingSpec);
       if (method === 'run') {
@@ -168,6 +211,8 @@ export class SqliteHost implements DbEngine {
     return this.enqueue(() => {
       for (const s of this.statements.values()) s.finalize();
       this.statements.clear();
+      for (const s of this.jsonReaders.values()) s?.finalize();
+      this.jsonReaders.clear();
       if (this.db && this.setup) this.setup.files.close(this.db, this.file);
       this.db = null;
     });

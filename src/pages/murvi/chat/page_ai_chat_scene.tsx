@@ -42,7 +42,7 @@ function SceneItem({ msg, transShown }: { msg: MVChatMsgBean; transShown: boolea
     <div className="scene-item" data-testid={mine ? 'subtitle-me' : 'subtitle-ai'}>
       <span className="scene-dot" />
       <div>
-        <div>{msg.msgText}</div>
+        <div data-testid="subtitle-text">{msg.msgText}</div>
         {!mine && transShown && msg.transText !== '' ? (
           <div className="scene-trans" data-testid="subtitle-trans">
             {msg.transText}
