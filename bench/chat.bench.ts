@@ -85,7 +85,7 @@ export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]
   }
   await page.evaluate(() => (window as unknown as { __troviloChatBench: { close(): void } }).__troviloChatBench.close());
   return [
-    { name: 'chat open to list shown (2,000 stored), median', value: Math.round(median(opens) * 10) / 10, unit: 'ms' },
-    { name: 'chat send to list re-rendered (2,000 stored), median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },
+    { name: 'chat_open_to_list_2000_stored_median', value: Math.round(median(opens) * 10) / 10, unit: 'ms' },
+    { name: 'chat_send_to_rerender_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },
   ];
 }

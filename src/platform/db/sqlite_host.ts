@@ -113,6 +113,9 @@ export class SqliteHost implements DbEngine {
       this.db = db;
       // The browser gives SQLite no temporary directory; temporary data stays in memory.
       db.exec('PRAGMA temp_store = MEMORY');
+      // One connection owns the file (the SAH pool hands out no second handle), so SQLite may keep
+      // its lock and page cache between statements instead of re-reading them for every one.
+      if (setup.files.persistent) db.exec('PRAGMA locking_mode = EXCLUSIVE');
       if (fresh) {
         db.transaction((d) => {
           for (const sql of schema.create) d.exec(sql);
