@@ -61,6 +61,80 @@ describe('reloading the list', () => {
   });
 });
 
+describe('the list after a send', () => {
+  function send(s: BaseChatPageState, text: string): Promise<void> {
+    const m = MVChatMsgBean.createTextMsgByMe(7, 'Emma', 'e.png');
+    m.msgText = text;
+    return s.sendChat(m);
+  }
+
+  it('keeps the messages it read whole and reads only the rows stored after them, in stored order', async () => {
+    const { db, services } = fakeServices();
+    stored(db, 7, 'a');
+    stored(db, 7, 'b');
+    stored(db, 8, 'other chat');
+    const s = new BaseChatPageState(services);
+    s.selectMsgListAll(7);
+    await flush();
+    const shown = [...s.msgList];
+    const whole = vi.spyOn(db, 'selectChatMsg');
+    const after = vi.spyOn(db, 'selectChatMsgAfter');
+    // A row another writer stored since the whole read comes in too, before the sent one.
+    stored(db, 7, 'c', false);
+    await send(s, 'd');
+    await send(s, 'e');
+    expect(s.msgList.map((m) => m.msgText)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(s.msgList.slice(0, 2)).toEqual(shown);
+    expect(s.msgList[0]).toBe(shown[0]);
+    expect(whole).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (db: FakeDb, s: BaseChatPageState) => Promise<void>]>([
+    ['the list holds only the first ten', async (_db, s) => {
+      s.selectMsgList(7);
+      await flush();
+    }],
+    ['the list was handed rows rather than read whole', async (db, s) => s.updateMsgList(await db.selectChatMsg(7))],
+    ['the last row read was deleted since', async (db, s) => {
+      s.selectMsgListAll(7);
+      await flush();
+      db.rows = db.rows.filter((r) => r.msgText !== 'm11');
+    }],
+    ['the database cannot read after a row', async (db, s) => {
+      (db as Partial<FakeDb>).selectChatMsgAfter = undefined;
+      s.selectMsgListAll(7);
+      await flush();
+    }],
+  ])('when %s, a send reads the conversation whole', async (_name, setUp) => {
+    const { db, services } = fakeServices();
+    for (let i = 0; i < 12; i++) stored(db, 7, `m${i}`);
+    const s = new BaseChatPageState(services);
+    await setUp(db, s);
+    await send(s, 'new');
+    expect(s.msgList.map((m) => m.msgText)).toEqual(db.rows.filter((r) => r.chatId === 7).map((r) => r.msgText));
+    expect(s.msgList.at(-1)?.msgText).toBe('new');
+  });
+
+  it('a column written after a send shows on the next reload, and the next send keeps it', async () => {
+    const { db, services } = fakeServices();
+    stored(db, 7, 'a');
+    const s = new BaseChatPageState(services);
+    s.selectMsgListAll(7);
+    await flush();
+    await send(s, 'b');
+    const b = s.msgList[1];
+    b.transText = '乙';
+    await s.updateChat(b, { transText: b.transText });
+    await send(s, 'c');
+    expect(s.msgList.map((m) => [m.msgText, m.transText])).toEqual([
+      ['a', ''],
+      ['b', '乙'],
+      ['c', ''],
+    ]);
+  });
+});
+
 describe('sending', () => {
   it.each([
     ['a clean text is stored as typed', 'Hello', 'Hello'],

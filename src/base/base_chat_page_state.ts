@@ -22,6 +22,8 @@ export type { ChatMsgColumns };
 export interface ChatDb {
   selectChatMsg(chatId: number): Promise<ChatRow[]>;
   selectChatMsgLimit(chatId: number): Promise<ChatRow[]>;
+  /** The conversation's rows stored after the row of msgId, none when that row is gone; without it every reload reads all. */
+  selectChatMsgAfter?(chatId: number, msgId: string): Promise<ChatRow[]>;
   insertChatMsg(msg: MVChatMsgBean): Promise<unknown>;
   updateChatMsg(msg: MVChatMsgBean): Promise<unknown>;
   updateChatMsgColumns(msgId: string, columns: ChatMsgColumns): Promise<unknown>;
@@ -65,6 +67,7 @@ export function appChatServices(): ChatServices {
     db: {
       selectChatMsg: (id) => KvDBUtil.selectChatMsg(id),
       selectChatMsgLimit: (id) => KvDBUtil.selectChatMsgLimit(id),
+      selectChatMsgAfter: (id, msgId) => KvDBUtil.selectChatMsgAfter(id, msgId),
       insertChatMsg: (m) => KvDBUtil.insertChatMsg(m),
       updateChatMsg: (m) => KvDBUtil.updateChatMsg(m),
       updateChatMsgColumns: (msgId, columns) => KvDBUtil.updateChatMsgColumns(msgId, columns),
@@ -135,6 +138,8 @@ export class BaseChatPageState extends GetxController {
   listEpoch = 0;
   protected disposed = false;
   private started = false;
+  /** The conversation msgList was last read whole from, and the msgId of its last stored row; null when not read whole. */
+  private whole: { chatId: number; lastMsgId: string } | null = null;
   readonly services: ChatServices;
 
   constructor(services?: ChatServices) {
@@ -176,18 +181,34 @@ export class BaseChatPageState extends GetxController {
   selectMsgListAll(chatId: number): void {
     this.services.db
       .selectChatMsg(chatId)
-      .then((rows) => this.updateMsgList(rows))
+      .then((rows) => this.updateMsgListWhole(chatId, rows))
       .catch((e: unknown) => LogUtils.logE(`---selectMsgListAll e:${String(e)}`));
   }
 
   async updateMsgList(rows: readonly ChatRow[]): Promise<void> {
     // A reload that lands after the page closed changes nothing; its write is already kept.
     if (this.disposed) return;
+    this.whole = null;
+    this.showMsgList(this.shownOf(rows));
+  }
+
+  private updateMsgListWhole(chatId: number, rows: readonly ChatRow[]): void {
+    if (this.disposed) return;
+    const last = rows[rows.length - 1];
+    this.whole = last ? { chatId, lastMsgId: last.msgId } : null;
+    this.showMsgList(this.shownOf(rows));
+  }
+
+  private shownOf(rows: readonly ChatRow[]): MVChatMsgBean[] {
     const list: MVChatMsgBean[] = [];
     for (const row of rows) {
       const msg = MVChatMsgBean.data2chat(row);
       if (msg.msgTime > this.showAfterTime) list.push(msg);
     }
+    return list;
+  }
+
+  private showMsgList(list: MVChatMsgBean[]): void {
     this.msgList = list;
     this.listEpoch++;
     this.update();
@@ -200,13 +221,29 @@ export class BaseChatPageState extends GetxController {
   }
 
   private async reload(chatId: number): Promise<void> {
-    await this.updateMsgList(await this.services.db.selectChatMsg(chatId));
+    this.updateMsgListWhole(chatId, await this.services.db.selectChatMsg(chatId));
+  }
+
+  /**
+   * After an insert only the rows stored after the last one read are new: the ones already
+   * shown are kept, so a long conversation is not read and rebuilt whole on every send.
+   */
+  private async reloadAfterInsert(msg: MVChatMsgBean): Promise<void> {
+    const db = this.services.db;
+    const whole = this.whole;
+    if (!db.selectChatMsgAfter || whole?.chatId !== msg.chatId) return this.reload(msg.chatId);
+    const rows = await db.selectChatMsgAfter(msg.chatId, whole.lastMsgId);
+    if (this.disposed) return;
+    // Anything else in between (a whole reload, a deletion) and the rows no longer follow on from the list.
+    if (this.whole !== whole || !rows.some((r) => r.msgId === msg.msgId)) return this.reload(msg.chatId);
+    this.whole = { chatId: msg.chatId, lastMsgId: rows[rows.length - 1].msgId };
+    this.showMsgList([...this.msgList, ...this.shownOf(rows)]);
   }
 
   async sendChat(msg: MVChatMsgBean): Promise<void> {
     if (await this.services.containFilterWords(msg.msgText)) msg.msgText = TEXT_FILTERED;
     await this.services.db.insertChatMsg(msg);
-    await this.reload(msg.chatId);
+    await this.reloadAfterInsert(msg);
   }
 
   /**

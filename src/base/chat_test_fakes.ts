@@ -49,6 +49,11 @@ export class FakeDb {
   async selectChatMsgLimit(chatId: number) {
     return (await this.selectChatMsg(chatId)).slice(0, 10);
   }
+  async selectChatMsgAfter(chatId: number, msgId: string) {
+    const at = this.rows.findIndex((r) => r.msgId === msgId);
+    if (at < 0) return [];
+    return this.rows.slice(at + 1).filter((r) => r.chatId === chatId).map((r) => new DataChatMsg(r));
+  }
   async insertChatMsg(m: MVChatMsgBean) {
     this.writes.push(`insert:${m.msgText}`);
     this.rows.push(toRow(m));

@@ -47,6 +47,21 @@ describe('KvDBUtil', () => {
     expect(await texts(5, true)).toEqual(all.slice(0, 10));
   });
 
+  it('reading after a row gives that conversation\'s later rows in order; none once the row is gone', async () => {
+    const ms = ['a', 'b', 'c', 'd'].map((t) => msg(5, t));
+    await KvDBUtil.insertChatMsg(ms[0]);
+    await KvDBUtil.insertChatMsg(ms[1]);
+    await KvDBUtil.insertChatMsg(msg(6, 'other'));
+    await KvDBUtil.insertChatMsg(ms[2]);
+    await KvDBUtil.insertChatMsg(ms[3]);
+    const after = async (m: MVChatMsgBean) => (await KvDBUtil.selectChatMsgAfter(5, m.msgId)).map((r) => r.msgText);
+    expect(await after(ms[1])).toEqual(['c', 'd']);
+    expect(await after(ms[3])).toEqual([]);
+    KvDBUtil.deleteChatMsgList(5);
+    await KvDBUtil.insertChatMsg(msg(5, 'e'));
+    expect(await after(ms[1])).toEqual([]);
+  });
+
   it('a replaced message keeps its place; a replace of an unknown id changes nothing', async () => {
     const ms = [msg(5, 'a'), msg(5, 'b'), msg(5, 'c'), msg(5, 'd')];
     for (const m of ms) await KvDBUtil.insertChatMsg(m);

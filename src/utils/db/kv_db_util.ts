@@ -1,4 +1,4 @@
-import { DrizzleQueryError, eq, sql } from 'drizzle-orm';
+import { and, DrizzleQueryError, eq, sql } from 'drizzle-orm';
 import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
 import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
@@ -64,6 +64,19 @@ export class ChatMsgStore {
 
   async selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
     const rows = await this.selectQuery(chatId).limit(10).all().catch(sqliteError);
+    return rows.map((r) => new DataChatMsg(r));
+  }
+
+  /** The conversation's rows stored after the row of msgId; none when that row is gone. */
+  async selectChatMsgAfter(chatId: number, msgId: string): Promise<DataChatMsg[]> {
+    const t = this.database.tableChatMsg;
+    const rows = await this.database.orm
+      .select()
+      .from(t)
+      .where(and(eq(t.chatId, chatId), sql`rowid > (SELECT rowid FROM ${t} WHERE ${t.msgId} = ${msgId})`))
+      .orderBy(sql`rowid`)
+      .all()
+      .catch(sqliteError);
     return rows.map((r) => new DataChatMsg(r));
   }
 
@@ -133,6 +146,10 @@ export class KvDBUtil {
   /** The ten oldest messages of the conversation. */
   static selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
     return KvDBUtil.store.selectChatMsgLimit(chatId);
+  }
+
+  static selectChatMsgAfter(chatId: number, msgId: string): Promise<DataChatMsg[]> {
+    return KvDBUtil.store.selectChatMsgAfter(chatId, msgId);
   }
 
   static insertChatMsg(msg: MVChatMsgBean): Promise<void> {
