@@ -50,6 +50,8 @@ export async function run({ page, appUrl }: { page: Page; appUrl: string }): Pro
   const start: number[] = [];
   const stored: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
+    // After a send the exchange shows its buttons again on the next render.
+    await page.getByTestId('speech-exchange').getByRole('button', { name: '点击说话', exact: true }).waitFor();
     start.push(await timeFromClick(page, '点击说话', 'recording'));
     await page.waitForTimeout(RECORD_MS);
     stored.push(await timeFromClick(page, '发送录音', 'stored'));

@@ -73,7 +73,14 @@ describe('speech in the gallery', () => {
       await exchange(page).getByRole('button', { name: '点击说话', exact: true }).click();
       await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
       await exchange(page).getByLabel('发送录音').getByRole('button').click();
-      await expect.poll(() => result(page).textContent(), { timeout: 5000 }).toMatch(/^mv_/);
+      // The previous send's id is still shown until this one's arrives.
+      const previous = ids.at(-1) ?? '';
+      await expect
+        .poll(async () => {
+          const t = (await result(page).textContent()) ?? '';
+          return /^mv_/.test(t) && t !== previous;
+        }, { timeout: 5000 })
+        .toBe(true);
       ids.push((await result(page).textContent()) as string);
       await expect.poll(() => exchange(page).getByRole('button', { name: '点击说话', exact: true }).isVisible()).toBe(true);
     }

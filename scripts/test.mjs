@@ -31,7 +31,8 @@ for (const f of ['node_modules/.tmp/unit.json', 'node_modules/.tmp/e2e.json']) {
   if (!existsSync(f)) continue;
   const j = JSON.parse(readFileSync(f, 'utf8'));
   passed += j.numPassedTests ?? 0;
-  failed += (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0);
+  // A file that fails to load has no failed test of its own; count it once.
+  failed += (j.numFailedTests ?? 0) || (j.numFailedTestSuites ?? 0);
 }
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(failedSteps > 0 || failed > 0 ? 1 : 0);
