@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
-import { DataChatMsg, type ChatMsgFields } from '../utils/db/kv_db_tables';
+import { DataChatMsg, fieldsOf, type ChatMsgFields } from '../utils/db/kv_db_tables';
 import type { ChatMsgColumns, ChatServices } from './base_chat_page_state';
 
 /** Fakes of a chat page's services for tests without a database, speech side or server. */
@@ -15,29 +15,7 @@ export const ASSESSMENT = JSON.stringify({
   ],
 });
 
-export function toRow(m: MVChatMsgBean): ChatMsgFields {
-  return {
-    chatId: m.chatId,
-    fromUserId: m.fromUserId,
-    fromUserImg: m.fromUserImg,
-    fromUserName: m.fromUserName,
-    toUserId: m.toUserId,
-    toUserImg: m.toUserImg,
-    toUserName: m.toUserName,
-    msgId: m.msgId,
-    msgType: m.msgType,
-    msgTime: m.msgTime,
-    msgText: m.msgText,
-    msgAudio: m.msgAudio,
-    msgLang: m.msgLang,
-    msgTone: m.msgTone,
-    userText: m.userText,
-    userAudio: m.userAudio,
-    transText: m.transText,
-    aiHelpText: m.aiHelpText,
-    voiceScoreJson: m.voiceScoreJson,
-  };
-}
+export const toRow = fieldsOf;
 
 /** The message table in memory, in insertion order, with a log of what was written. */
 export class FakeDb {

@@ -1,3 +1,4 @@
+import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /* ---------- table declarations ---------- */
@@ -268,4 +269,29 @@ export class TableChatMsgCompanion {
     const parts = CHAT_MSG_COLUMNS.map(([f]) => `${f}: ${this.values[f].toString()}, `).join('');
     return `TableChatMsgCompanion(${parts}rowid: ${this.rowid.toString()})`;
   }
+}
+
+/** The stored columns of a message, as the table's companion takes them. */
+export function fieldsOf(m: MVChatMsgBean): ChatMsgFields {
+  return {
+    chatId: m.chatId,
+    fromUserId: m.fromUserId,
+    fromUserImg: m.fromUserImg,
+    fromUserName: m.fromUserName,
+    toUserId: m.toUserId,
+    toUserImg: m.toUserImg,
+    toUserName: m.toUserName,
+    msgId: m.msgId,
+    msgType: m.msgType,
+    msgTime: m.msgTime,
+    msgText: m.msgText,
+    msgAudio: m.msgAudio,
+    msgLang: m.msgLang,
+    msgTone: m.msgTone,
+    userText: m.userText,
+    userAudio: m.userAudio,
+    transText: m.transText,
+    aiHelpText: m.aiHelpText,
+    voiceScoreJson: m.voiceScoreJson,
+  };
 }

@@ -4,7 +4,7 @@ import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
 import { connect } from './connection/native';
 import { MyDatabase } from './kv_db_factory';
-import { DataChatMsg, TableChatMsgCompanion, type ChatMsgFields } from './kv_db_tables';
+import { DataChatMsg, fieldsOf, TableChatMsgCompanion, type ChatMsgFields } from './kv_db_tables';
 
 /** Columns a chat page rewrites on one stored message; the others stay as stored. */
 export interface ChatMsgColumns {
@@ -15,29 +15,6 @@ export interface ChatMsgColumns {
   voiceScoreJson?: string;
 }
 
-function fieldsOf(m: MVChatMsgBean): ChatMsgFields {
-  return {
-    chatId: m.chatId,
-    fromUserId: m.fromUserId,
-    fromUserImg: m.fromUserImg,
-    fromUserName: m.fromUserName,
-    toUserId: m.toUserId,
-    toUserImg: m.toUserImg,
-    toUserName: m.toUserName,
-    msgId: m.msgId,
-    msgType: m.msgType,
-    msgTime: m.msgTime,
-    msgText: m.msgText,
-    msgAudio: m.msgAudio,
-    msgLang: m.msgLang,
-    msgTone: m.msgTone,
-    userText: m.userText,
-    userAudio: m.userAudio,
-    transText: m.transText,
-    aiHelpText: m.aiHelpText,
-    voiceScoreJson: m.voiceScoreJson,
-  };
-}
 
 /** The ORM wraps engine errors; callers get SQLite's own (a constraint error on a duplicate msgId). */
 function sqliteError(e: unknown): never {
