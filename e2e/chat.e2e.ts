@@ -1,18 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppHandle, type LoggedRequest } from './harness';
+import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
 
 interface ChatBody {
   role_id: number;
   ext: { level: number; language: string };
   context: Array<{ role: number; message: string }>;
-}
-
-interface Hook {
-  calls: Array<{ method: string; args: unknown }>;
-  script(s: Record<string, unknown>): void;
-  emitContinuous(t: string): boolean;
-  state(): { recording: string | null; listening: boolean; speaking: boolean };
 }
 
 const TOKEN = { app_token: 'standin-token-10001' };
@@ -21,14 +14,7 @@ const FILTERED = '[抱歉，您输入的内容可能存在不合法信息]';
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
 
-const hook = <T>(page: Page, fn: (h: Hook, arg: unknown) => T | Promise<T>, arg?: unknown) =>
-  page.evaluate(
-    ({ src, arg }) => {
-      const f = new Function('h', 'arg', `return (${src})(h, arg);`) as (h: unknown, a: unknown) => unknown;
-      return f((window as unknown as { __troviloSpeech: unknown }).__troviloSpeech, arg);
-    },
-    { src: fn.toString(), arg },
-  ) as Promise<T>;
+const hook = speechHook;
 
 const speakCalls = (page: Page) => hook(page, (h) => h.calls.filter((c) => c.method === 'speak').length);
 

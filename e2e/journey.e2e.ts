@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppHandle } from './harness';
+import { launchApp, speechHook, type AppHandle } from './harness';
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -14,8 +14,7 @@ async function smsCode(a: AppHandle, telno: string): Promise<string> {
   return sent.at(-1)!.code;
 }
 
-const recording = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __troviloSpeech: { state(): { recording: string | null } } }).__troviloSpeech.state().recording);
+const recording = (page: Page) => speechHook(page, (h) => h.state().recording);
 
 it('a newcomer signs in and holds a typed and a spoken exchange with a character, through the real pages', async () => {
   app = await launchApp();

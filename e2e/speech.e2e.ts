@@ -1,25 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppHandle } from './harness';
+import { launchApp, speechHook, type AppHandle } from './harness';
 
-interface Hook {
-  events: Array<{ code: number; res: unknown; is_last: boolean }>;
-  played: Array<{ name: string; duration: number; ended: boolean }>;
-  script(s: Record<string, unknown>): void;
-  reset(): void;
-  emitContinuous(t: string): boolean;
-  storedSeconds(name: string): Promise<number | null>;
-  state(): { recording: string | null; listening: boolean; speaking: boolean };
-}
-
-const hook = <T>(page: Page, fn: (h: Hook, arg: unknown) => T | Promise<T>, arg?: unknown) =>
-  page.evaluate(
-    ({ src, arg }) => {
-      const f = new Function('h', 'arg', `return (${src})(h, arg);`) as (h: unknown, a: unknown) => unknown;
-      return f((window as unknown as { __troviloSpeech: unknown }).__troviloSpeech, arg);
-    },
-    { src: fn.toString(), arg },
-  ) as Promise<T>;
+const hook = speechHook;
 
 async function openGallery(app: AppHandle): Promise<Page> {
   await app.goto('#gallery');

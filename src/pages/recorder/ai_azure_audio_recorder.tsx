@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../../widget/visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../../widget/KvImageUtil';
@@ -14,13 +14,7 @@ export interface AiAzureRecorderProps {
 
 /** The tap-to-talk panel: it starts recording as soon as it is shown. */
 export function AiAzureRecorder({ onStop, showHint = true }: AiAzureRecorderProps): ReactNode {
-  const state = useController(useRecorderState());
-  const onStopRef = useRef(onStop);
-  onStopRef.current = onStop;
-  useEffect(() => {
-    state.initState((r) => onStopRef.current(r));
-    return () => state.dispose();
-  }, [state]);
+  const state = useController(useRecorderState(onStop));
   return (
     <div className="ai-recorder" data-testid="ai-recorder">
       {showHint ? <div className="ai-recorder-hint">说错了也没关系，AI会为你自动纠错哦！</div> : null}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../../widget/visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../../widget/KvImageUtil';
@@ -11,13 +11,7 @@ export interface AiAzureRecorderSceneProps {
 
 /** The compact recorder bar of the video call and the scenario practice. */
 export function AiAzureRecorderScene({ onStop }: AiAzureRecorderSceneProps): ReactNode {
-  const state = useController(useRecorderState());
-  const onStopRef = useRef(onStop);
-  onStopRef.current = onStop;
-  useEffect(() => {
-    state.initState((r) => onStopRef.current(r));
-    return () => state.dispose();
-  }, [state]);
+  const state = useController(useRecorderState(onStop));
   return (
     <div className="ai-recorder-scene" data-testid="ai-recorder-scene">
       <div className="ai-recorder-scene-listen">

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KvDefDialog } from '../appmain/dialog/kv_def_dialog';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { microphoneStatus, requestMicrophone } from '../../platform/speech/microphone_permission';
@@ -6,8 +6,11 @@ import { Toast } from '../../platform/toast/toast';
 import { AzureSdkUtil } from '../../utils/azure_sdk_util';
 import { MVBaseRecorderState } from './ai_azure_audio_recorder_base_state';
 
-/** A recorder state wired to the app's speech, permission, dialog and toast. */
-export function useRecorderState(): MVBaseRecorderState {
+/**
+ * A recorder state wired to the app's speech, permission, dialog and toast, started when the view
+ * is shown and released when it goes; `onStop` gets the record id, or "" for nothing recorded.
+ */
+export function useRecorderState(onStop: (result: string) => void): MVBaseRecorderState {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
@@ -19,5 +22,11 @@ export function useRecorderState(): MVBaseRecorderState {
         toast: (m) => Toast.show(m),
       }),
   );
+  const onStopRef = useRef(onStop);
+  onStopRef.current = onStop;
+  useEffect(() => {
+    state.initState((r) => onStopRef.current(r));
+    return () => state.dispose();
+  }, [state]);
   return state;
 }

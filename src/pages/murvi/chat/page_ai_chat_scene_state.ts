@@ -4,7 +4,7 @@ import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
-import { buildChatContext } from '../../../vm/murvi_repository';
+import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
 import { TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
 
 let sceneKeySeq = 0;
@@ -106,12 +106,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
 
   async loadBackAiChat(): Promise<void> {
     const b = this.chatBean;
-    const body = {
-      role_id: b.id,
-      ext: { level: 6, language: 'en-US' },
-      context: buildChatContext(this.msgList),
-    };
-    const reply = await this.services.repo.loadChatNormalByParam(body);
+    const reply = await this.services.repo.loadChatNormalByParam(chatRequest(b.id, 'en-US', buildChatContext(this.msgList)));
     LogUtils.log(`---aiResult:${reply}`);
     if (reply === '') {
       if (this.disposed) return;

@@ -128,32 +128,26 @@ function ScoreChip({ msg }: { msg: MVChatMsgBean }): ReactNode {
   };
   return (
     <div className="chat-score-chip" role="button" onClick={open} data-testid="score-chip">
-      <div className="chat-score-col">
-        <div className="chat-score-label" style={{ color: score.getScoreYufaColor() }}>
-          {score.getScoreYufaText()}
-          <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" />
-        </div>
-        <div className="chat-score-tip">{score.getScoreYufaTextTip()}</div>
-      </div>
+      <ScoreColumn color={score.getScoreYufaColor()} label={score.getScoreYufaText()} tip={score.getScoreYufaTextTip()} ticked />
       <div className="chat-score-sep" />
-      <div className="chat-score-col">
-        <div className="chat-score-label" style={{ color: score.getScoreFayinColor() }}>
-          {score.getScoreFayinText()}
-        </div>
-        <div className="chat-score-tip">
-          {score.getScoreFayinTextTip()}
-          <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />
-        </div>
-      </div>
+      <ScoreColumn color={score.getScoreFayinColor()} label={score.getScoreFayinText()} tip={score.getScoreFayinTextTip()} />
       <div className="chat-score-sep" />
-      <div className="chat-score-col">
-        <div className="chat-score-label" style={{ color: score.getScoreBiaodaColor() }}>
-          {score.getScoreBiaodaText()}
-        </div>
-        <div className="chat-score-tip">
-          {score.getScoreBiaodaTextTip()}
-          <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />
-        </div>
+      <ScoreColumn color={score.getScoreBiaodaColor()} label={score.getScoreBiaodaText()} tip={score.getScoreBiaodaTextTip()} />
+    </div>
+  );
+}
+
+/** One score of the chip: the first carries a tick by its label, the others an arrow by their tip. */
+function ScoreColumn({ color, label, tip, ticked = false }: { color: string; label: string; tip: string; ticked?: boolean }): ReactNode {
+  return (
+    <div className="chat-score-col">
+      <div className="chat-score-label" style={{ color }}>
+        {label}
+        {ticked ? <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" /> : null}
+      </div>
+      <div className="chat-score-tip">
+        {tip}
+        {ticked ? null : <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />}
       </div>
     </div>
   );
