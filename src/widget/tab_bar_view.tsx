@@ -1,20 +1,51 @@
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TabController } from './tab_controller';
 
 export interface TabBarViewProps {
   controller: TabController;
   children: ReactNode[];
+  /** Build a page only when its tab is first shown (or swiped into view), then keep it. */
+  lazy?: boolean;
+  /** Whether a horizontal drag moves between pages; tabs still change from the bar. */
+  swipe?: boolean;
 }
 
-/** Pages side by side that follow the controller and can be swiped; every page stays mounted. */
-export function TabBarView({ controller, children }: TabBarViewProps): ReactNode {
+/**
+ * The pages a lazy view has built, kept once built: the selected one, and while a swipe moves
+ * the view the two it lies between. A tap's animation slides past the pages on its way without
+ * building them.
+ */
+export function pagesToBuild(
+  built: ReadonlySet<number>,
+  c: { index: number; animationValue: number; indexIsChanging: boolean; length: number },
+): ReadonlySet<number> {
+  const want = [c.index];
+  if (!c.indexIsChanging) want.push(Math.floor(c.animationValue), Math.ceil(c.animationValue));
+  const add = want.filter((i) => i >= 0 && i < c.length && !built.has(i));
+  if (add.length === 0) return built;
+  return new Set([...built, ...add]);
+}
+
+/** Pages side by side that follow the controller and can be swiped; a built page stays mounted. */
+export function TabBarView({ controller, children, lazy = false, swipe = true }: TabBarViewProps): ReactNode {
   const value = useSyncExternalStore(
     (cb) => controller.addAnimationListener(cb),
     () => controller.animationValue,
   );
+  // Grown during render from the animation value, so a page appears in the same frame it slides in.
+  useSyncExternalStore(
+    (cb) => controller.addListener(cb),
+    () => controller.index,
+  );
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => pagesToBuild(new Set(), controller));
+  if (lazy) {
+    const next = pagesToBuild(built, controller);
+    if (next !== built) setBuilt(next);
+  }
   const drag = useRef<{ x: number; y: number; start: number; horizontal: boolean | null; id: number } | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const onDown = (x: number, y: number, id: number) => {
+    if (!swipe) return;
     drag.current = { x, y, start: controller.animationValue, horizontal: null, id };
   };
   const onMove = (x: number, y: number): boolean => {
@@ -50,7 +81,7 @@ export function TabBarView({ controller, children }: TabBarViewProps): ReactNode
       <div style={{ display: 'flex', height: '100%', transform: `translateX(${-value * 100}%)` }}>
         {children.map((c, i) => (
           <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }} aria-hidden={i !== controller.index || undefined}>
-            {c}
+            {!lazy || built.has(i) ? c : null}
           </div>
         ))}
       </div>

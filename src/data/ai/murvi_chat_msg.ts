@@ -66,6 +66,15 @@ export class MVChatVoiceScoreBean {
   /** Speech rate, characters per minute. */
   yusu = 0;
 
+  /**
+   * Whether the service judged the content. It has stopped sending "ContentAssessment", and a
+   * stored score keeps no flag, so grammar, vocabulary and topic all 0 mean "not assessed":
+   * never a verdict, and never counted in a total or an average.
+   */
+  get contentAssessed(): boolean {
+    return this.grammarScore !== 0 || this.vocabularyScore !== 0 || this.topicScore !== 0;
+  }
+
   /** From the speech service's assessment reply; never throws. */
   static fromJsonScore(serviceJsonText: string): MVChatVoiceScoreBean {
     const s = new MVChatVoiceScoreBean();
