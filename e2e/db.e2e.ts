@@ -27,3 +27,28 @@ it('messages written in one page load are read back after a reload, in order', a
   await ready();
   expect(await page.evaluate(() => (window as unknown as WithHooks).__troviloDbBench.selectTexts(4242))).toEqual(texts);
 });
+
+it('a page closed in the middle of a burst of inserts leaves a sound file with every answered insert', async () => {
+  app = await launchApp();
+  const ready = (p: typeof app.page) => p.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
+  type Burst = { __troviloDbBench: DbHooks & { burst(c: number, n: number, k: string): void; fileState(): Promise<{ integrity: unknown[]; journal: unknown }> } };
+  const first = app.page;
+  await ready(first);
+  await first.evaluate(() => (window as unknown as Burst).__troviloDbBench.burst(5151, 5000, 'burst-answered'));
+  await first.waitForFunction(() => Number(localStorage.getItem('burst-answered') ?? 0) >= 40, null, { timeout: 30000 });
+  // Closing the page kills its worker in the middle of whatever insert it is running.
+  await first.close({ runBeforeUnload: false });
+
+  const again = await app.context.newPage();
+  await again.goto(app.appUrl);
+  await ready(again);
+  const answered = Number(await again.evaluate(() => localStorage.getItem('burst-answered')));
+  expect(answered).toBeGreaterThanOrEqual(40);
+  expect(answered).toBeLessThan(5000);
+  const state = await again.evaluate(() => (window as unknown as Burst).__troviloDbBench.fileState());
+  expect(state.integrity).toEqual(['ok']);
+  expect(state.journal).toBe('wal');
+  const texts = await again.evaluate(() => (window as unknown as Burst).__troviloDbBench.selectTexts(5151));
+  expect(texts.length).toBeGreaterThanOrEqual(answered);
+  expect(texts.slice(0, answered).map((t) => t.split(' ')[1])).toEqual(Array.from({ length: answered }, (_, i) => String(i)));
+});

@@ -86,6 +86,7 @@ export class SqliteHost implements DbEngine {
       const setup = (this.setup ??= await this.init());
       this.file = file;
       let db = setup.files.open(file);
+      this.tune(db, setup.files.persistent);
       let found: number | null;
       try {
         found = Number(db.selectValue('PRAGMA user_version'));
@@ -102,6 +103,7 @@ export class SqliteHost implements DbEngine {
           await setup.files.moveAside(file, aside);
           movedAside = aside;
           db = setup.files.open(file);
+          this.tune(db, setup.files.persistent);
         } catch (e) {
           // Nothing is destroyed: the file stays where it is and this session runs in memory.
           problem = `could not move ${file} aside: ${String(e)}`;
@@ -113,9 +115,14 @@ export class SqliteHost implements DbEngine {
       this.db = db;
       // The browser gives SQLite no temporary directory; temporary data stays in memory.
       db.exec('PRAGMA temp_store = MEMORY');
-      // One connection owns the file (the SAH pool hands out no second handle), so SQLite may keep
-      // its lock and page cache between statements instead of re-reading them for every one.
-      if (setup.files.persistent) db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      if (setup.files.persistent) {
+        // A rollback journal costs a pool file created, written, synced and emptied per commit; the
+        // write-ahead log appends one frame. With synchronous NORMAL a commit is in the file once
+        // its call returns, so a closed page or a killed worker loses nothing that was answered
+        // (the log is replayed on the next open); only a power cut can take the newest commits.
+        db.exec('PRAGMA journal_mode = WAL');
+        db.exec('PRAGMA synchronous = NORMAL');
+      }
       if (fresh) {
         db.transaction((d) => {
           for (const sql of schema.create) d.exec(sql);
@@ -125,6 +132,15 @@ export class SqliteHost implements DbEngine {
       for (const sql of schema.always) db.exec(sql);
       return { persistent: setup.files.persistent, foundVersion: found, movedAside, problem };
     });
+  }
+
+  /**
+   * One connection owns the file (the SAH pool hands out no second handle), so SQLite may keep its
+   * lock and page cache between statements. It must be set before the first read: the pool has no
+   * shared memory, and only an exclusive connection can open a write-ahead log without it.
+   */
+  private tune(db: Database, persistent: boolean): void {
+    if (persistent) db.exec('PRAGMA locking_mode = EXCLUSIVE');
   }
 
   private statement(sql: string): PreparedStatement {

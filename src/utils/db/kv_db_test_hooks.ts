@@ -46,6 +46,30 @@ export const dbTestHooks = {
     return (await KvDBUtil.database.opened)?.persistent ?? false;
   },
 
+  /** What SQLite says of the file, and the journal it runs. */
+  async fileState(): Promise<{ integrity: unknown[]; journal: unknown }> {
+    const db = KvDBUtil.database;
+    await db.opened;
+    const integrity = (await db.connection.exec('PRAGMA integrity_check', [], 'values')).rows.flat();
+    const journal = (await db.connection.exec('PRAGMA journal_mode', [], 'get')).rows[0];
+    return { integrity, journal };
+  },
+
+  /**
+   * Inserts `count` messages one after another without waiting for the caller, and notes each
+   * answered one in localStorage (synchronous, so a note survives the page being closed at once).
+   */
+  burst(chatId: number, count: number, noteKey: string): void {
+    void (async () => {
+      for (let i = 0; i < count; i++) {
+        const m = MVChatMsgBean.createTextMsgByMe(chatId, 'Amy', 'assets/images/ic_launcher.png');
+        m.msgText = `burst ${i} ${'x'.repeat(200)}`;
+        await KvDBUtil.insertChatMsg(m);
+        localStorage.setItem(noteKey, String(i + 1));
+      }
+    })();
+  },
+
   /** `total` messages spread round-robin over `conversations` chats, written in one statement. */
   async seed(total: number, conversations: number): Promise<void> {
     const db = KvDBUtil.database;
