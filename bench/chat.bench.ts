@@ -10,82 +10,118 @@ const CHAT_ID = 990001;
 const STORED = 2000;
 const ROUNDS = 5;
 
+type Bench = {
+  __troviloChatBench: { seed(a: number, b: number, avatar: string): Promise<void>; open(a: number): void; close(): void };
+  __benchT0: number;
+  __benchDone: Promise<number>;
+};
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Resolves with the time from now until the chat list holds `count` bubbles (or more). */
-async function armListWait(page: Page, count: number): Promise<void> {
-  await page.evaluate((n) => {
-    const w = window as unknown as { __benchT0: number; __benchDone: Promise<number> };
+/**
+ * Arms a clock from now to the frame after the chat list shows what `ready` looks for: the time
+ * to something a learner sees, not to a count of elements.
+ */
+async function armPaintWait(page: Page, ready: { rows: number } | { text: string }): Promise<void> {
+  await page.evaluate((r) => {
+    const w = window as unknown as Bench;
     w.__benchT0 = performance.now();
     w.__benchDone = new Promise<number>((resolve) => {
-      const check = () => {
+      const met = () => {
         const list = document.querySelector('[data-testid="chat-list"]');
-        if (list && list.querySelectorAll('[data-msg-id]').length >= n) {
-          obs.disconnect();
-          resolve(performance.now());
-          return true;
-        }
-        return false;
+        if (!list) return false;
+        if ('rows' in r) return list.querySelectorAll('[data-msg-id]').length >= r.rows;
+        return Array.from(list.querySelectorAll('[data-msg-id]')).some((el) => el.textContent?.includes(r.text));
       };
-      const obs = new MutationObserver(() => void check());
-      obs.observe(document.body, { childList: true, subtree: true, attributes: true });
-      check();
+      const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      if (met()) return painted();
+      const obs = new MutationObserver(() => {
+        if (!met()) return;
+        obs.disconnect();
+        painted();
+      });
+      obs.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-  }, count);
+  }, ready);
 }
 
 async function elapsed(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const w = window as unknown as { __benchT0: number; __benchDone: Promise<number> };
+    const w = window as unknown as Bench;
     return (await w.__benchDone) - w.__benchT0;
   });
 }
 
-/** A character chat holding 2,000 stored messages: opening it, and re-rendering after a send. */
-export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]> {
+const listElements = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="chat-list"]')?.querySelectorAll('*').length ?? 0);
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return Math.round((usedSize / 1024 / 1024) * 10) / 10;
+}
+
+/** A character chat holding 2,000 stored messages: opening it, a send, its elements and the heap. */
+export async function run(ctx: { page: Page; appUrl: string; filesUrl: string }): Promise<Metric[]> {
   const { page } = ctx;
   // The chat endpoint answers only a signed-in learner.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_token', 'standin-token-10001'));
   await page.goto(`${ctx.appUrl.replace(/#.*$/, '')}#gallery/chat`);
   await page.waitForFunction(() => '__troviloChatBench' in window, null, { timeout: 30000 });
-  await page.evaluate(
-    ([id, n]) => (window as unknown as { __troviloChatBench: { seed(a: number, b: number): Promise<void> } }).__troviloChatBench.seed(id, n),
-    [CHAT_ID, STORED] as const,
-  );
+  const heapAtStart = await heapMb(page);
+  // Every message carries the same network avatar, as a character's conversation does.
+  const avatar = `${ctx.filesUrl.replace(/\/$/, '')}/media/roles/101_avatar.svg`;
+  await page.evaluate(([id, n, a]) => (window as unknown as Bench).__troviloChatBench.seed(id, n, a), [CHAT_ID, STORED, avatar] as const);
 
   const opens: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     // The page shows the first ten stored messages when it opens.
-    await armListWait(page, 10);
-    await page.evaluate((id) => (window as unknown as { __troviloChatBench: { open(a: number): void } }).__troviloChatBench.open(id), CHAT_ID);
+    await armPaintWait(page, { rows: 10 });
+    await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), CHAT_ID);
     opens.push(await elapsed(page));
-    await page.evaluate(() => (window as unknown as { __troviloChatBench: { close(): void } }).__troviloChatBench.close());
+    await page.evaluate(() => (window as unknown as Bench).__troviloChatBench.close());
   }
 
-  await page.evaluate((id) => (window as unknown as { __troviloChatBench: { open(a: number): void } }).__troviloChatBench.open(id), CHAT_ID);
+  await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), CHAT_ID);
   await page.getByText('请输入...').click();
   const input = page.getByPlaceholder('请输入', { exact: true });
+  // The opening reply brings the whole history in; let the list settle at its end.
+  await page.waitForTimeout(2000);
   const sends: number[] = [];
-  let count = await page.locator('[data-testid="chat-list"] [data-msg-id]').count();
-  // The opening reply may still bring the whole history in; wait for the list to settle.
-  await page.waitForTimeout(1500);
-  count = await page.locator('[data-testid="chat-list"] [data-msg-id]').count();
   for (let i = 0; i < ROUNDS; i++) {
     await input.fill(`Bench line ${i}`);
     await page.waitForTimeout(700);
-    count = await page.locator('[data-testid="chat-list"] [data-msg-id]').count();
-    const target = count < STORED ? STORED + 1 : count + 1;
-    await armListWait(page, target);
+    await armPaintWait(page, { text: `Bench line ${i}` });
     await input.press('Enter');
     sends.push(await elapsed(page));
   }
-  await page.evaluate(() => (window as unknown as { __troviloChatBench: { close(): void } }).__troviloChatBench.close());
+  await page.waitForTimeout(1500);
+  const atEnd = await listElements(page);
+  const heapOpen = await heapMb(page);
+  const list = page.getByTestId('chat-list');
+  // Scrolled to the top the way a fling gets there: the list keeps drawing only what is near.
+  for (let i = 0; i < 60; i++) {
+    const top = await list.evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollTop - 4000);
+      return el.scrollTop;
+    });
+    await page.waitForTimeout(16);
+    if (top === 0) break;
+  }
+  await page.waitForTimeout(500);
+  const atTop = await listElements(page);
+  await page.evaluate(() => (window as unknown as Bench).__troviloChatBench.close());
   return [
-    { name: 'chat_open_to_list_2000_stored_median', value: Math.round(median(opens) * 10) / 10, unit: 'ms' },
-    { name: 'chat_send_to_rerender_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },
+    { name: 'chat_open_to_first_rows_painted_2000_stored_median', value: Math.round(median(opens) * 10) / 10, unit: 'ms' },
+    { name: 'chat_send_to_sent_bubble_painted_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },
+    { name: 'chat_list_elements_2000_stored_at_end', value: atEnd, unit: 'elements' },
+    { name: 'chat_list_elements_2000_stored_at_top', value: atTop, unit: 'elements' },
+    { name: 'js_heap_at_start', value: heapAtStart, unit: 'MB' },
+    { name: 'js_heap_with_2000_message_chat_open', value: heapOpen, unit: 'MB' },
   ];
 }

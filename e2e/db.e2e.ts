@@ -30,7 +30,7 @@ it('messages written in one page load are read back after a reload, in order', a
 
 it('a page closed in the middle of a burst of inserts leaves a sound file with every answered insert', async () => {
   app = await launchApp();
-  const ready = (p: typeof app.page) => p.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
+  const ready = (p: AppHandle['page']) => p.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
   type Burst = { __troviloDbBench: DbHooks & { burst(c: number, n: number, k: string): void; fileState(): Promise<{ integrity: unknown[]; journal: unknown }> } };
   const first = app.page;
   await ready(first);
@@ -39,8 +39,8 @@ it('a page closed in the middle of a burst of inserts leaves a sound file with e
   // Closing the page kills its worker in the middle of whatever insert it is running.
   await first.close({ runBeforeUnload: false });
 
-  const again = await app.context.newPage();
-  await again.goto(app.appUrl);
+  const again = await app!.context.newPage();
+  await again.goto(app!.appUrl);
   await ready(again);
   const answered = Number(await again.evaluate(() => localStorage.getItem('burst-answered')));
   expect(answered).toBeGreaterThanOrEqual(40);

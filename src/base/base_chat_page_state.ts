@@ -98,16 +98,31 @@ export function parseRecognised(reply: string | null | undefined): string | null
 }
 
 /** The list's scroll box; the page hands it its element. */
+/** What a windowed list offers the scroll controller: a jump to its newest row. */
+export interface ChatListScroller {
+  scrollToEnd(): void;
+}
+
 export class ChatScrollController {
   private el: HTMLElement | null = null;
+  private list: ChatListScroller | null = null;
 
   readonly attach = (el: HTMLElement | null): void => {
     this.el = el;
   };
 
+  /** A windowed list knows its rows' heights; it does the jump itself. */
+  bindList(list: ChatListScroller | null): void {
+    this.list = list;
+  }
+
   jumpToEnd(): void {
     const el = this.el;
     if (!el || !el.isConnected) return;
+    if (this.list) {
+      this.list.scrollToEnd();
+      return;
+    }
     el.scrollTop = el.scrollHeight;
     // Bubbles laid out lazily grow the list after the first jump.
     if (typeof requestAnimationFrame === 'function') {
@@ -119,6 +134,7 @@ export class ChatScrollController {
 
   dispose(): void {
     this.el = null;
+    this.list = null;
   }
 }
 

@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from './asset_path';
+import { networkImages, type NetState } from './network_image_store';
 
 export type ImageFit = 'cover' | 'fill' | 'contain' | 'none' | 'scale-down';
 
@@ -23,56 +24,12 @@ export function ErrorImageIcon({ size = 24 }: { size?: number }): ReactNode {
   );
 }
 
-type NetState = { kind: 'loading'; progress: number | null } | { kind: 'ready'; url: string } | { kind: 'failed' };
-
-/**
- * Loads a network picture, reporting the bytes received against the reply's length.
- * A host that refuses a script's read (no CORS) is left to the image element itself.
- */
-function useNetworkImage(url: string): NetState | { kind: 'plain' } {
-  const [state, setState] = useState<{ url: string; s: NetState | { kind: 'plain' } }>({ url, s: { kind: 'loading', progress: null } });
-  useEffect(() => {
-    let cancelled = false;
-    let objectUrl: string | null = null;
-    const set = (s: NetState | { kind: 'plain' }) => {
-      if (!cancelled) setState({ url, s });
-    };
-    set({ kind: 'loading', progress: null });
-    void (async () => {
-      let res: Response;
-      try {
-        res = await fetch(url);
-      } catch {
-        set({ kind: 'plain' });
-        return;
-      }
-      try {
-        if (!res.ok || !res.body) throw new Error(String(res.status));
-        const total = Number(res.headers.get('content-length')) || 0;
-        const reader = res.body.getReader();
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          received += value.length;
-          if (total > 0) set({ kind: 'loading', progress: Math.min(1, received / total) });
-        }
-        const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
-        objectUrl = URL.createObjectURL(blob);
-        if (cancelled) URL.revokeObjectURL(objectUrl);
-        else set({ kind: 'ready', url: objectUrl });
-      } catch {
-        set({ kind: 'failed' });
-      }
-    })();
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
-  return state.url === url ? state.s : { kind: 'loading', progress: null };
+/** Loads a network picture, reporting the bytes received against the reply's length; shared per address. */
+function useNetworkImage(url: string): NetState {
+  return useSyncExternalStore(
+    useCallback((cb: () => void) => networkImages.use(url, cb), [url]),
+    () => networkImages.state(url),
+  );
 }
 
 function Spinner({ progress }: { progress: number | null }): ReactNode {

@@ -1,11 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
 import { MVChatBean, type MVRoleBean } from '../../data/ai/murvi_content_data';
 import { Navigator } from '../../platform/navigator/navigator';
 import { NavigatorHost } from '../../platform/navigator/NavigatorHost';
 import { settings } from '../../platform/settings';
 import { AzureSdkUtil } from '../../utils/azure_sdk_util';
-import { KvDBUtil } from '../../utils/db/kv_db_util';
+import { dbTestHooks } from '../../utils/db/kv_db_test_hooks';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
 
@@ -40,15 +39,8 @@ function benchCard(chatId: number): MVChatBean {
 if (settings.testHooks) {
   // Lets the benchmark fill a conversation and open it without going through the lists.
   (globalThis as Record<string, unknown>).__troviloChatBench = {
-    async seed(chatId: number, count: number): Promise<void> {
-      const base = Date.now() - count * 1000;
-      for (let i = 0; i < count; i++) {
-        const m = i % 2 === 0 ? MVChatMsgBean.createTextMsgByMe(chatId, 'Bench', '') : MVChatMsgBean.createTextMsg(chatId, 'Bench', '');
-        m.msgText = `Stored message number ${i}, long enough to wrap onto a second line in a bubble.`;
-        m.userText = m.msgText;
-        m.msgTime = base + i;
-        await KvDBUtil.insertChatMsg(m);
-      }
+    seed(chatId: number, count: number, avatar = ''): Promise<void> {
+      return dbTestHooks.seedChat(chatId, count, avatar);
     },
     open(chatId: number): void {
       void PageAiChat.gotoPage(galleryNav, benchCard(chatId));

@@ -85,6 +85,32 @@ export const dbTestHooks = {
     );
   },
 
+  /**
+   * A conversation of `count` messages, the learner's and the character's in turn, each tenth
+   * learner message with a stored score; written in one statement. Times rise with the row.
+   */
+  async seedChat(chatId: number, count: number, avatar: string): Promise<void> {
+    const db = KvDBUtil.database;
+    await db.opened;
+    const score = JSON.stringify({
+      AccuracyScore: 86, FluencyScore: 78, ProsodyScore: 70, CompletenessScore: 90, PronScore: 81, yusu: 120,
+      GrammarScore: 0, VocabularyScore: 0, TopicScore: 0,
+    });
+    await db.connection.exec(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO table_chat_msg (chat_id, from_user_id, from_user_img, from_user_name, to_user_id, to_user_img,
+         to_user_name, msg_id, msg_type, msg_time, msg_text, msg_audio, msg_lang, msg_tone, user_text, user_audio,
+         trans_text, ai_help_text, voice_score_json)
+       SELECT ?, CASE i % 2 WHEN 0 THEN 0 ELSE ? END, ?, 'Bench', CASE i % 2 WHEN 0 THEN ? ELSE 0 END, ?, 'Bench',
+         'seed-' || ? || '-' || i, 0, ? + i,
+         'Stored message number ' || i || ', long enough to wrap onto a second line in a bubble.', '', 'en-US', '1',
+         'Stored message number ' || i || ', long enough to wrap onto a second line in a bubble.', '', '', '',
+         CASE i % 20 WHEN 0 THEN ? ELSE '' END FROM n`,
+      [count, chatId, chatId, avatar, chatId, avatar, chatId, Date.now() - count * 1000, score],
+      'run',
+    );
+  },
+
   async run(rounds = 41): Promise<Figure[]> {
     const db = KvDBUtil.database;
     const store = new ChatMsgStore(db);

@@ -1,26 +1,81 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { BaseChatPageState } from '../../../base/base_chat_page_state';
 import { WidgetChatItemAi, WidgetChatItemMe } from './widget_chat_item';
+import { ChatListPin } from './chat_list_pin';
 
-/** The bubble list of a chat page: the learner's messages on the right, the others on the left. */
+// Rows drawn beyond each edge of the view: a fling shows drawn rows, not blank space, while a
+// conversation of thousands keeps a few dozen bubbles in the page.
+const BUFFER_PX = 900;
+const LIST_PADDING_TOP = 6;
+
+/**
+ * The bubble list of a chat page: the learner's messages on the right, the others on the left.
+ * Only the rows near the view are drawn; a jump to the end stays on the newest row while rows
+ * are still growing (a translation, a score chip), until the learner scrolls away.
+ */
 export function ChatListView({ state, className }: { state: BaseChatPageState; className?: string }): ReactNode {
   const list = state.msgList;
   const last = list.length - 1;
+  const handle = useRef<VirtualizerHandle>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const pin = useRef<ChatListPin | null>(null);
+  pin.current ??= new ChatListPin();
+
+  useLayoutEffect(() => {
+    const p = pin.current!;
+    const toEnd = () => {
+      const h = handle.current;
+      const n = state.msgList.length;
+      if (h && n > 0) h.scrollToIndex(n - 1, { align: 'end' });
+    };
+    p.onJump = toEnd;
+    state.scrollController.bindList({ scrollToEnd: () => p.jump() });
+    return () => state.scrollController.bindList(null);
+  }, [state]);
+
+  // A row added while the newest one is in view keeps the view on the newest.
+  useLayoutEffect(() => {
+    pin.current!.rowsChanged(list.length);
+  }, [list.length]);
+
+  const attach = (el: HTMLDivElement | null) => {
+    scroller.current = el;
+    state.scrollController.attach(el);
+  };
+  const p = pin.current;
   return (
     <div
       className={className ?? 'chat-list'}
       id={state.listKey}
-      ref={state.scrollController.attach}
+      ref={attach}
       data-testid="chat-list"
       data-count={list.length}
+      onWheel={() => p.userScrolls()}
+      onTouchStart={() => p.userScrolls()}
+      onPointerDown={() => p.userScrolls()}
+      onKeyDown={() => p.userScrolls()}
     >
-      {list.map((msg, i) =>
-        msg.fromUserId === 0 ? (
-          <WidgetChatItemMe key={msg.msgId} state={state} msg={msg} />
-        ) : (
-          <WidgetChatItemAi key={msg.msgId} state={state} msg={msg} isLast={i === last} />
-        ),
-      )}
+      <Virtualizer
+        ref={handle}
+        data={list}
+        bufferSize={BUFFER_PX}
+        startMargin={LIST_PADDING_TOP}
+        onScroll={(offset) => {
+          const h = handle.current;
+          if (h) p.scrolled(offset + h.viewportSize >= h.scrollSize - 2);
+        }}
+        onScrollEnd={() => p.scrollEnded()}
+        onResize={() => p.resized()}
+      >
+        {(msg, i) =>
+          msg.fromUserId === 0 ? (
+            <WidgetChatItemMe key={msg.msgId} state={state} msg={msg} />
+          ) : (
+            <WidgetChatItemAi key={msg.msgId} state={state} msg={msg} isLast={i === last} />
+          )
+        }
+      </Virtualizer>
     </div>
   );
 }
