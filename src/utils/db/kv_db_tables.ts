@@ -136,14 +136,26 @@ export class DataChatMsg implements ChatMsgFields {
   readonly voiceScoreJson!: string;
 
   constructor(fields: ChatMsgFields) {
-    const self = this as unknown as Record<string, unknown>;
-    for (const [field, , kind] of CHAT_MSG_COLUMNS) {
-      const v = fields[field];
+    DataChatMsg.fill(this, (i) => fields[CHAT_MSG_COLUMNS[i][0]]);
+  }
+
+  private static fill(row: DataChatMsg, valueAt: (i: number) => unknown): void {
+    const self = row as unknown as Record<string, unknown>;
+    for (let i = 0; i < CHAT_MSG_COLUMNS.length; i++) {
+      const [field, , kind] = CHAT_MSG_COLUMNS[i];
+      const v = valueAt(i);
       if (v === null || v === undefined) throw new TypeError(`DataChatMsg: column ${field} is NULL`);
       if (!acceptable(kind, v)) throw new TypeError(`DataChatMsg: column ${field} holds ${typeof v}`);
       self[field] = kind === 'int' ? toInt(v) : v;
     }
-    Object.freeze(this);
+    Object.freeze(row);
+  }
+
+  /** Reads a row given as its values in column order (a select of every column). */
+  static fromValues(values: readonly unknown[]): DataChatMsg {
+    const row = Object.create(DataChatMsg.prototype) as DataChatMsg;
+    DataChatMsg.fill(row, (i) => values[i]);
+    return row;
   }
 
   /** Reads a row keyed by SQL column names, each optionally behind "prefix.". */

@@ -131,6 +131,12 @@ export const dbTestHooks = {
     for (let i = 0; i < rounds; i++) selects.push(await time(() => KvDBUtil.selectChatMsg(chatId)));
     const rows = await KvDBUtil.selectChatMsg(chatId);
     const selectFloor = await floor(store.selectQuery(chatId), null, 'all');
+    // The bridge alone: the same statement through the worker, without the ORM's building and mapping.
+    const bridge: number[] = [];
+    {
+      const { sql, params } = store.selectQuery(chatId).toSQL();
+      for (let i = 0; i < rounds; i++) bridge.push(await time(() => engine.exec(sql, params, 'all')));
+    }
 
     const inserts: number[] = [];
     for (let i = 0; i < rounds; i++) {
@@ -158,6 +164,7 @@ export const dbTestHooks = {
       figures.push({ name: `db_${name}_direct_median`, value: direct, unit: 'ms' });
       figures.push({ name: `db_${name}_overhead_ratio`, value: direct > 0 ? through / direct : 0, unit: 'x' });
     }
+    figures.push({ name: 'db_select_200_of_100k_bridge_only_median', value: median(bridge), unit: 'ms' });
     figures.push({ name: 'db_select_rows', value: rows.length, unit: 'rows' });
     return figures;
   },

@@ -34,27 +34,34 @@ export class ChatMsgStore {
     return this.database.orm.select().from(t).where(eq(t.chatId, chatId)).orderBy(sql`rowid`);
   }
 
-  async selectChatMsg(chatId: number): Promise<DataChatMsg[]> {
-    const rows = await this.selectQuery(chatId).all().catch(sqliteError);
-    return rows.map((r) => new DataChatMsg(r));
+  /**
+   * A select of every column, read as values in column order straight into rows: a chat page
+   * reads whole conversations, and the ORM's mapping of each value cost more than SQLite's read.
+   */
+  private async rowsOf(q: { toSQL(): { sql: string; params: unknown[] } }): Promise<DataChatMsg[]> {
+    const { sql, params } = q.toSQL();
+    const { rows } = await this.database.connection.exec(sql, params, 'values');
+    return (rows as unknown[][]).map(DataChatMsg.fromValues);
   }
 
-  async selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
-    const rows = await this.selectQuery(chatId).limit(10).all().catch(sqliteError);
-    return rows.map((r) => new DataChatMsg(r));
+  selectChatMsg(chatId: number): Promise<DataChatMsg[]> {
+    return this.rowsOf(this.selectQuery(chatId));
+  }
+
+  selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
+    return this.rowsOf(this.selectQuery(chatId).limit(10));
   }
 
   /** The conversation's rows stored after the row of msgId; none when that row is gone. */
   async selectChatMsgAfter(chatId: number, msgId: string): Promise<DataChatMsg[]> {
     const t = this.database.tableChatMsg;
-    const rows = await this.database.orm
-      .select()
-      .from(t)
-      .where(and(eq(t.chatId, chatId), sql`rowid > (SELECT rowid FROM ${t} WHERE ${t.msgId} = ${msgId})`))
-      .orderBy(sql`rowid`)
-      .all()
-      .catch(sqliteError);
-    return rows.map((r) => new DataChatMsg(r));
+    return this.rowsOf(
+      this.database.orm
+        .select()
+        .from(t)
+        .where(and(eq(t.chatId, chatId), sql`rowid > (SELECT rowid FROM ${t} WHERE ${t.msgId} = ${msgId})`))
+        .orderBy(sql`rowid`),
+    );
   }
 
   insertQuery(msg: MVChatMsgBean) {

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { launchApp, type AppHandle } from './harness';
+
+// A long conversation in the character chat, drawn as a windowed list.
+const CHAT_ID = 990002;
+const STORED = 2000;
+const ELEMENT_LIMIT = 1500;
+
+type Bench = { __troviloChatBench: { seed(a: number, b: number, avatar: string): Promise<void>; open(a: number): void } };
+
+const list = (page: Page) => page.getByTestId('chat-list');
+const elementsUnder = (page: Page) => list(page).evaluate((el) => el.querySelectorAll('*').length);
+
+const inView = (row: Locator) =>
+  row.evaluate((el) => {
+    const box = el.closest('[data-testid="chat-list"]')!.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return r.bottom > box.top && r.top < box.bottom;
+  });
+
+/** Scrolls the list as a learner does, with the wheel over it, and waits for it to come to rest. */
+async function wheel(page: Page, dy: number): Promise<number> {
+  const box = (await list(page).boundingBox())!;
+  const from = await list(page).evaluate((el) => el.scrollTop);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, dy);
+  let last = from;
+  let still = 0;
+  for (let waited = 0; waited < 3000; waited += 50) {
+    await page.waitForTimeout(50);
+    const now = await list(page).evaluate((el) => el.scrollTop);
+    still = now === last ? still + 1 : 0;
+    last = now;
+    // At rest once it has moved (or could not: already at that end) and stayed for a few frames.
+    if (still >= 4 && (now !== from || waited >= 500)) break;
+  }
+  return last;
+}
+
+/** The number of the first stored row (the character's, or any) whose top lies between from and to in the view; -1 for none. */
+const rowNumberInView = (page: Page, who: 'ai' | 'any', from: number, to: number) =>
+  list(page).evaluate(
+    (el, [w, a, b]) => {
+      const top = el.getBoundingClientRect().top;
+      const sel = w === 'ai' ? '[data-msg-id]:has([data-testid="bubble-ai"]), [data-testid="bubble-ai"][data-msg-id]' : '[data-msg-id]';
+      for (const row of Array.from(el.querySelectorAll(sel))) {
+        const t = row.getBoundingClientRect().top - top;
+        const n = /Stored message number (\d+),/.exec(row.textContent ?? '');
+        if (n && t >= (a as number) && t < (b as number)) return Number(n[1]);
+      }
+      return -1;
+    },
+    [who, from, to] as const,
+  );
+
+/** A stored row by its number, read in the page: where it stands in the view and its translation; null while not drawn. */
+const rowState = (page: Page, no: number) =>
+  list(page).evaluate((el, n) => {
+    const row = Array.from(el.querySelectorAll('[data-msg-id]')).find((r) => r.textContent?.includes(`Stored message number ${n},`));
+    if (!row) return null;
+    return {
+      top: row.getBoundingClientRect().top - el.getBoundingClientRect().top,
+      trans: row.querySelector('[data-testid="trans-section"]')?.textContent ?? '',
+    };
+  }, no);
+
+const storedRow = (page: Page, i: number) => list(page).locator('[data-msg-id]', { hasText: `Stored message number ${i},` });
+
+describe('a conversation of 2,000 messages', () => {
+  let app: AppHandle;
+  let page: Page;
+  beforeAll(async () => {
+    app = await launchApp({ hash: '#gallery/chat', prefs: { app_token: 'standin-token-10001' } });
+    page = app.page;
+    await page.waitForFunction(() => '__troviloChatBench' in window, null, { timeout: 30000 });
+    await page.evaluate(
+      ([id, n, a]) => (window as unknown as Bench).__troviloChatBench.seed(id, n, a),
+      [CHAT_ID, STORED, `${app.standIn.filesUrl}/media/roles/101_avatar.svg`] as const,
+    );
+    await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), CHAT_ID);
+    await page.getByTestId('page-ai-chat').waitFor();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens at the newest message, the character speaking first, with few elements in the page', async () => {
+    // The opening reply comes after the whole history; the list lands on it.
+    await expect.poll(() => list(page).getAttribute('data-count'), { timeout: 20000 }).toBe(String(STORED + 1));
+    const newest = list(page).getByTestId('bubble-ai').last();
+    await expect.poll(() => inView(newest), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => inView(storedRow(page, STORED - 1)), { timeout: 5000 }).toBe(true);
+    expect(await elementsUnder(page)).toBeLessThan(ELEMENT_LIMIT);
+    await app.screenshot('chat-2000-at-end');
+  });
+
+  it('a send and its reply land at the end', async () => {
+    await page.getByText('请输入...').click();
+    const input = page.getByPlaceholder('请输入', { exact: true });
+    await input.fill('Do you like long chats?');
+    await input.press('Enter');
+    const sent = list(page).getByTestId('bubble-me').filter({ hasText: 'Do you like long chats?' });
+    await expect.poll(() => inView(sent), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => list(page).getAttribute('data-count'), { timeout: 20000 }).toBe(String(STORED + 3));
+    await expect.poll(() => inView(list(page).getByTestId('bubble-ai').last()), { timeout: 5000 }).toBe(true);
+  });
+
+  it('a translation that opens on a row above the view does not move what the learner reads', async () => {
+    const box = await list(page).evaluate((el) => el.clientHeight);
+    for (let i = 0; i < 6; i++) await wheel(page, -20_000);
+    expect(await list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(box * 2);
+    // The topmost character's row in the upper half of the view: its translation is slow, and the
+    // learner reads on below it.
+    const upperNo = await rowNumberInView(page, 'ai', 0, box / 2);
+    expect(upperNo).toBeGreaterThan(0);
+    const target = storedRow(page, upperNo);
+    await app.standIn.fault({ path: '/chat/normal', method: 'POST', delayMs: 2500, times: 1 });
+    await target.getByRole('button', { name: '翻译' }).click();
+    await wheel(page, box * 0.8);
+    expect((await rowState(page, upperNo))?.top).toBeLessThan(0);
+    // What the learner reads: the first row now in view.
+    const readingNo = await rowNumberInView(page, 'any', 0, box);
+    expect(readingNo).toBeGreaterThan(upperNo);
+    const before = (await rowState(page, readingNo))!.top;
+    await expect.poll(async () => (await rowState(page, upperNo))?.trans ?? 'not drawn', { timeout: 15000 }).toMatch(/\S/);
+    await page.waitForTimeout(300);
+    expect(Math.abs((await rowState(page, readingNo))!.top - before)).toBeLessThanOrEqual(2);
+  });
+
+  it('at the top, a scored message scrolled into view opens its sheet, and the page still holds few elements', async () => {
+    for (let i = 0; i < 40; i++) if ((await wheel(page, -20_000)) === 0) break;
+    await expect.poll(() => inView(storedRow(page, 0)), { timeout: 5000 }).toBe(true);
+    expect(await elementsUnder(page)).toBeLessThan(ELEMENT_LIMIT);
+    await app.screenshot('chat-2000-at-top');
+    await storedRow(page, 0).getByTestId('score-chip').click();
+    await page.getByTestId('voice-score-sheet').waitFor({ timeout: 10000 });
+  });
+});
