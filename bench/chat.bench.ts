@@ -116,7 +116,9 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   await page.waitForTimeout(500);
   const atTop = await listElements(page);
   await page.evaluate(() => (window as unknown as Bench).__troviloChatBench.close());
+  const voice = await voiceTurns(page, CHAT_ID + 1);
   return [
+    ...voice,
     { name: 'chat_open_to_first_rows_painted_2000_stored_median', value: Math.round(median(opens) * 10) / 10, unit: 'ms' },
     { name: 'chat_send_to_sent_bubble_painted_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },
     { name: 'chat_list_elements_2000_stored_at_end', value: atEnd, unit: 'elements' },
@@ -124,4 +126,67 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
     { name: 'js_heap_at_start', value: heapAtStart, unit: 'MB' },
     { name: 'js_heap_with_2000_message_chat_open', value: heapOpen, unit: 'MB' },
   ];
+}
+
+type SpeechHook = {
+  __troviloSpeech: {
+    script(s: Record<string, unknown>): void;
+    state(): { recording: string | null; speaking: boolean };
+    events: Array<{ res: unknown; at: number }>;
+  };
+  __sendAt?: number;
+};
+
+/**
+ * A spoken turn on the simulated side, from the tap on "发送录音" to the start of the reply's
+ * speech, less what the stand-in spent on the chat request (its Server-Timing): the app's share.
+ */
+export async function voiceTurns(page: Page, chatId: number, turns = 10): Promise<Metric[]> {
+  const served: Array<{ at: number; dur: number }> = [];
+  page.on('response', (r) => {
+    if (!r.url().endsWith('/chat/normal')) return;
+    const m = /dur=([\d.]+)/.exec(r.headers()['server-timing'] ?? '');
+    if (m) served.push({ at: Date.now(), dur: Number(m[1]) });
+  });
+  await page.evaluate(() => (window as unknown as SpeechHook).__troviloSpeech.script({ speakMs: 150 }));
+  await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), chatId);
+  await page.getByTestId('page-ai-chat').waitFor();
+  // The opening reply first, spoken to its end.
+  await page.waitForFunction(() => {
+    const h = (window as unknown as SpeechHook).__troviloSpeech;
+    return h.events.some((e) => e.res === 'stop') && !h.state().speaking;
+  }, null, { timeout: 20000 });
+  await page.evaluate(() =>
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('[aria-label="发送录音"]')) (window as unknown as SpeechHook).__sendAt = performance.now();
+    }, true),
+  );
+  const shares: number[] = [];
+  for (let i = 0; i < turns; i++) {
+    const talk = page.getByRole('button', { name: '点击说话', exact: true });
+    await talk.click();
+    await page.waitForFunction(() => (window as unknown as SpeechHook).__troviloSpeech.state().recording !== null);
+    await page.waitForTimeout(400);
+    const wallBefore = Date.now();
+    await page.getByLabel('发送录音').getByRole('button').click();
+    const took = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const w = window as unknown as SpeechHook;
+          const t0 = w.__sendAt ?? performance.now();
+          const tick = () => {
+            const start = w.__troviloSpeech.events.find((e) => e.res === 'start' && e.at > t0);
+            if (start) resolve(start.at - t0);
+            else if (performance.now() - t0 > 15000) reject(new Error('no reply speech'));
+            else setTimeout(tick, 1);
+          };
+          tick();
+        }),
+    );
+    const server = served.filter((s) => s.at >= wallBefore).reduce((a, s) => a + s.dur, 0);
+    shares.push(took - server);
+    await page.waitForFunction(() => !(window as unknown as SpeechHook).__troviloSpeech.state().speaking, null, { timeout: 10000 });
+  }
+  await page.evaluate(() => (window as unknown as Bench).__troviloChatBench.close());
+  return [{ name: 'voice_turn_send_to_reply_speech_app_share_median', value: Math.round(median(shares) * 10) / 10, unit: 'ms' }];
 }

@@ -93,10 +93,20 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         origin: (o) => (o && isLoopbackOrigin(o) ? o : null),
         allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
         allowHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Pragma', 'Range'],
-        exposeHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges'],
+        exposeHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'Server-Timing'],
         maxAge: 600,
       }),
     );
+    // Its own handling time, so a measurement of the app can leave the stand-in's share out.
+    app.use('*', async (c, next) => {
+      const t0 = performance.now();
+      await next();
+      try {
+        c.res.headers.set('Server-Timing', `app;dur=${(performance.now() - t0).toFixed(1)}`);
+      } catch {
+        // A reply with fixed headers goes out without it.
+      }
+    });
     app.use('*', hooks.middleware(name));
     app.onError((err, c) => jsonText(c, JSON.stringify({ code: 500, msg: `stand-in error: ${err.message}`, data: null }), 500));
     return app;
