@@ -85,10 +85,15 @@ function useBubbleFlags(state: BaseChatPageState): [Flags, (f: (prev: Flags) => 
 
 type TextField = 'transText' | 'aiHelpText';
 
-/** Fetches a text once, keeps it in the message and writes only that column back. */
+/**
+ * Fetches a text once and keeps it in the message: in the object the bubble draws now, in the
+ * one the list holds by then (a reload may have replaced it while the request ran), and in its row.
+ */
 function useFetchedText(state: BaseChatPageState, msg: MVChatMsgBean, field: TextField) {
   const inFlight = useRef(false);
   const mounted = useRef(true);
+  const current = useRef(msg);
+  current.current = msg;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -96,15 +101,18 @@ function useFetchedText(state: BaseChatPageState, msg: MVChatMsgBean, field: Tex
     };
   }, []);
   return async (setLoading: (on: boolean) => void): Promise<void> => {
-    if (msg[field] !== '' || inFlight.current) return;
+    const asked = current.current;
+    if (asked[field] !== '' || inFlight.current) return;
     inFlight.current = true;
     if (mounted.current) setLoading(true);
     try {
       const repo = state.services.repo;
-      const reply = field === 'transText' ? await repo.loadChatFanyi(msg.msgText) : await repo.loadChatAIzhuda(msg.msgText);
+      const reply = field === 'transText' ? await repo.loadChatFanyi(asked.msgText) : await repo.loadChatAIzhuda(asked.msgText);
       if (reply) {
-        msg[field] = reply;
-        await state.services.db.updateChatMsgColumns(msg.msgId, { [field]: reply });
+        asked[field] = reply;
+        current.current[field] = reply;
+        for (const m of state.msgList) if (m.msgId === asked.msgId) m[field] = reply;
+        await state.services.db.updateChatMsgColumns(asked.msgId, { [field]: reply });
       }
     } catch (e) {
       LogUtils.logE(`---bubble ${field} e:${String(e)}`);
@@ -306,21 +314,13 @@ function WidgetChatItemAiView({ state, msg, isLast }: ChatItemProps): ReactNode 
   );
 }
 
-/** A bubble redraws only when what it shows of its message changed, not on every reload. */
+/**
+ * A bubble redraws when the list hands it another message object (a whole reload makes new ones),
+ * so it always draws, and writes into, the message the list holds; an extending reload keeps the
+ * objects and the bubbles with them.
+ */
 function sameBubble(a: ChatItemProps, b: ChatItemProps): boolean {
-  const x = a.msg;
-  const y = b.msg;
-  return (
-    a.state === b.state &&
-    a.isLast === b.isLast &&
-    x.msgId === y.msgId &&
-    x.msgText === y.msgText &&
-    x.transText === y.transText &&
-    x.aiHelpText === y.aiHelpText &&
-    x.voiceScoreJson === y.voiceScoreJson &&
-    x.msgType === y.msgType &&
-    x.fromUserImg === y.fromUserImg
-  );
+  return a.state === b.state && a.isLast === b.isLast && a.msg === b.msg;
 }
 
 export const WidgetChatItemMe = memo(WidgetChatItemMeView, sameBubble);

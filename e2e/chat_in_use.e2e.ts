@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
+
+const TOKEN = { app_token: 'standin-token-10001' };
+const NOTHING = '[没有任何内容]';
+const EMMA = 101;
+
+let app: AppHandle | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Signed in: the splash lands on the main page, whose AI tab lists the characters talked to. */
+async function signedIn(): Promise<AppHandle> {
+  const a = await launchApp({ prefs: TOKEN });
+  await a.page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
+  await a.page.waitForFunction(() => '__troviloSpeech' in window && '__troviloDbBench' in window, null, { timeout: 20000 });
+  return a;
+}
+
+async function openEmma(page: Page): Promise<Locator> {
+  await page.getByText('Emma', { exact: true }).first().click();
+  const chat = page.getByTestId('page-ai-chat');
+  await chat.waitFor();
+  return chat;
+}
+
+interface ChatBody {
+  role_id: number;
+  context: Array<{ role: number; message: string }>;
+}
+
+async function chatRequests(a: AppHandle): Promise<ChatBody[]> {
+  const log: LoggedRequest[] = await a.standIn.log({ path: '/chat/normal', method: 'POST' });
+  return log.map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as ChatBody);
+}
+
+async function typeAndSend(chat: Locator, text: string): Promise<void> {
+  const box = chat.getByText('请输入...');
+  if (await box.isVisible()) await box.click();
+  await chat.getByPlaceholder('请输入').fill(text);
+  await chat.getByPlaceholder('请输入').press('Enter');
+}
+
+async function speak(page: Page, chat: Locator): Promise<void> {
+  const talk = chat.getByRole('button', { name: '点击说话', exact: true });
+  if (await talk.isVisible()) await talk.click();
+  else await chat.getByLabel('语音', { exact: true }).getByRole('button').click();
+  await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
+  await page.getByLabel('发送录音').getByRole('button').click();
+}
+
+const insertTexts = (page: Page, chatId: number, texts: string[]) =>
+  page.evaluate(
+    ({ chatId, texts }) =>
+      (window as unknown as { __troviloDbBench: { insertTexts(c: number, t: string[]): Promise<void> } }).__troviloDbBench.insertTexts(chatId, texts),
+    { chatId, texts },
+  );
+
+describe('a conversation in use', () => {
+  it('fetched translation and polish stay in the bubble after whole reloads, behind and after the answer help', async () => {
+    app = await signedIn();
+    const { page } = app;
+    const chat = await openEmma(page);
+    const ai = chat.getByTestId('bubble-ai');
+    await expect.poll(() => ai.count(), { timeout: 15000 }).toBe(1);
+    await typeAndSend(chat, 'I like coffee');
+    await expect.poll(() => ai.count(), { timeout: 15000 }).toBe(2);
+    // The spoken turn's recognised text is stored over its row: the list is read again whole.
+    await speak(page, chat);
+    await expect.poll(() => ai.count(), { timeout: 15000 }).toBe(3);
+
+    const typed = chat.getByTestId('bubble-me').first();
+    await typed.getByRole('button', { name: '翻译' }).click();
+    await expect.poll(() => typed.getByTestId('trans-section').textContent(), { timeout: 15000 }).not.toBe('');
+    await typed.getByRole('button', { name: '句子润色' }).click();
+    await expect.poll(() => typed.getByTestId('polish-section').textContent(), { timeout: 15000 }).toMatch(/.+复制$/);
+    const translated = await typed.getByTestId('trans-section').textContent();
+    const polished = await typed.getByTestId('polish-section').textContent();
+
+    await ai.last().getByRole('button', { name: 'AI助答' }).click();
+    await page.getByTestId('zhuda-text').waitFor({ timeout: 15000 });
+    expect([await typed.getByTestId('trans-section').textContent(), await typed.getByTestId('polish-section').textContent()]).toEqual([
+      translated,
+      polished,
+    ]);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('ai-zhuda-sheet').waitFor({ state: 'detached' });
+    expect([await typed.getByTestId('trans-section').textContent(), await typed.getByTestId('polish-section').textContent()]).toEqual([
+      translated,
+      polished,
+    ]);
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await typed.getByRole('button', { name: '复制' }).click();
+    await page.getByText('已复制').first().waitFor();
+    expect(`${await page.evaluate(() => navigator.clipboard.readText())}复制`).toBe(polished);
+
+    // Closed and opened again, and after a whole reload (back from the call), the texts come from the message.
+    await typed.getByRole('button', { name: '翻译' }).click();
+    await typed.getByRole('button', { name: '翻译' }).click();
+    await expect.poll(() => typed.getByTestId('trans-section').textContent()).toBe(translated);
+    await chat.getByRole('button', { name: '视频通话' }).click();
+    await page.getByTestId('page-ai-chat-scene').waitFor();
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByTestId('page-ai-chat-scene').waitFor({ state: 'detached' });
+    await expect.poll(() => typed.getByTestId('trans-section').count(), { timeout: 5000 }).toBe(0);
+    await typed.getByRole('button', { name: '翻译' }).click();
+    await expect.poll(() => typed.getByTestId('trans-section').textContent()).toBe(translated);
+    const asked = (await chatRequests(app)).filter((b) => b.context.some((c) => c.message === 'I like coffee') && b.context.length === 1);
+    expect(asked.map((b) => b.role_id).sort()).toEqual([4, 6]);
+  });
+});
