@@ -111,4 +111,15 @@ describe('a conversation in use', () => {
     const asked = (await chatRequests(app)).filter((b) => b.context.some((c) => c.message === 'I like coffee') && b.context.length === 1);
     expect(asked.map((b) => b.role_id).sort()).toEqual([4, 6]);
   });
+
+  it('a long conversation opened while the chat server fails still shows all of it, newest last', async () => {
+    app = await signedIn();
+    const { page } = app;
+    const texts = Array.from({ length: 17 }, (_, i) => `stored line ${i + 1}`);
+    await insertTexts(page, EMMA, texts);
+    await app.standIn.fault({ path: '/chat/normal', status: 500, body: '{"code":500}', times: 1 });
+    const chat = await openEmma(page);
+    await chat.getByText('stored line 17', { exact: true }).waitFor({ timeout: 10000 });
+    expect(await chat.getByTestId('chat-list').getByTestId('msg-text').allTextContents()).toEqual(texts);
+  });
 });

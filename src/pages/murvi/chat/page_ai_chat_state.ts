@@ -26,8 +26,12 @@ export class PageAiChatState extends BaseChatPageState {
   }
 
   override afterFirstFrame(): void {
-    this.selectMsgList(this.chatBean.id);
-    void this.loadBackAiChat();
+    const id = this.chatBean.id;
+    this.selectMsgList(id);
+    // A stored opening reply reads the whole conversation again; a failed one is not stored, so read it here.
+    void this.loadBackAiChat().then((stored) => {
+      if (!stored && !this.disposed) this.selectMsgListAll(id);
+    });
   }
 
   private fill(msg: MVChatMsgBean): MVChatMsgBean {
@@ -76,21 +80,22 @@ export class PageAiChatState extends BaseChatPageState {
     await this.loadBackAiChat();
   }
 
-  async loadBackAiChat(): Promise<void> {
+  /** The character's turn; false when no reply came, so nothing was stored. */
+  async loadBackAiChat(): Promise<boolean> {
     const b = this.chatBean;
     const reply = await this.services.repo.loadAiChat(b.id, this.msgList, this.services.roleLangGPT());
     LogUtils.log(`---aiResult:${reply}`);
     if (reply === '') {
       // Nothing to store or say; the learner can simply send again.
       if (!this.disposed) Toast.show(TEXT_REPLY_FAILED);
-      return;
+      return false;
     }
     const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img));
     msg.msgText = reply;
     msg.userText = reply;
     LogUtils.log(`---${JSON.stringify(msg.toJson())}`);
     this.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---loadBackAiChat store e:${String(e)}`));
-    if (this.disposed) return;
+    if (this.disposed) return true;
     const video = this.videoController;
     this.services.speech
       .speakToneId(reply, b.toneid, msg.msgLang, {
@@ -98,5 +103,6 @@ export class PageAiChatState extends BaseChatPageState {
         onSpeakStop: () => video.pause(),
       })
       .catch((e: unknown) => LogUtils.log(`---speak e:${String(e)}`));
+    return true;
   }
 }
