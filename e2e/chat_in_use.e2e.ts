@@ -122,4 +122,31 @@ describe('a conversation in use', () => {
     await chat.getByText('stored line 17', { exact: true }).waitFor({ timeout: 10000 });
     expect(await chat.getByTestId('chat-list').getByTestId('msg-text').allTextContents()).toEqual(texts);
   });
+
+  it('a spoken turn interrupted during recognition is recognised again from its recording at the next start', async () => {
+    app = await signedIn();
+    const { page } = app;
+    let chat = await openEmma(page);
+    await expect.poll(() => chat.getByTestId('bubble-ai').count(), { timeout: 15000 }).toBe(1);
+    await speechHook(page, (h) => h.script({ translateDelayMs: 60000 }));
+    await speak(page, chat);
+    const mine = chat.getByTestId('bubble-me').first();
+    await mine.getByRole('progressbar').waitFor();
+
+    await page.reload();
+    await page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
+    chat = await openEmma(page);
+    const again = chat.getByTestId('bubble-me').first();
+    await expect.poll(() => again.getByTestId('msg-text').textContent(), { timeout: 15000 }).toBe('I like talking with you about my weekend.');
+    expect(await again.getByRole('progressbar').count()).toBe(0);
+    expect(await again.getByRole('button', { name: '回放' }).count()).toBe(1);
+
+    await page.reload();
+    await page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
+    chat = await openEmma(page);
+    await expect.poll(() => chat.getByTestId('bubble-me').first().getByTestId('msg-text').textContent(), { timeout: 15000 }).toBe(
+      'I like talking with you about my weekend.',
+    );
+    expect(await speechHook(page, (h) => h.calls.filter((c) => c.method === 'translate').length)).toBe(0);
+  });
 });

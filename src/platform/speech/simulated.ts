@@ -84,7 +84,9 @@ export class SimulatedSpeechEngine implements SpeechEngine {
   }
 
   async recognize(): Promise<string> {
-    const next = speechTestHook()?.current.translate.shift();
+    const script = speechTestHook()?.current;
+    const next = script?.translate.shift();
+    if (script && script.translateDelayMs > 0) await new Promise((r) => setTimeout(r, script.translateDelayMs));
     return next ?? CANNED_SENTENCE;
   }
 

@@ -28,6 +28,7 @@ export class PageAiChatState extends BaseChatPageState {
   override afterFirstFrame(): void {
     const id = this.chatBean.id;
     this.selectMsgList(id);
+    void this.recogniseInterrupted(id);
     // A stored opening reply reads the whole conversation again; a failed one is not stored, so read it here.
     void this.loadBackAiChat().then((stored) => {
       if (!stored && !this.disposed) this.selectMsgListAll(id);
