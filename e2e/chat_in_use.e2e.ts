@@ -150,3 +150,69 @@ describe('a conversation in use', () => {
     expect(await speechHook(page, (h) => h.calls.filter((c) => c.method === 'translate').length)).toBe(0);
   });
 });
+
+describe('the chat title bar', () => {
+  const NAMES = [
+    'Maximiliana Alexandra Konstantinopoulou Jr',
+    '🌸🌸🌸 Emma the travel blogger 🌸🌸🌸 from Seattle 🌍',
+    'إيما المدونة المسافرة من مدينة سياتل الجميلة جدا',
+  ];
+
+  it('a long, emoji or right-to-left name ends in an ellipsis, the back arrow stays tappable, the video opens in full', async () => {
+    app = await launchApp({ prefs: TOKEN, noGoto: true });
+    const files = app.standIn.filesUrl;
+    const card = (id: number, title: string) => ({
+      types: ['日常'],
+      id,
+      title,
+      content: 'Hi there!',
+      img: `${files}/media/roles/${id}.svg`,
+      toneid: 1,
+      speak_video: `${files}/media/roles/${id}.mp4`,
+      speak_img: `${files}/media/roles/${id}_still.png`,
+    });
+    const list = { list: NAMES.map((t, i) => card(101 + i, t)) };
+    await app.standIn.fault({ path: '/ai/trovi_english/gray/config/55.json', body: JSON.stringify(list) }, 'files');
+    await app.goto();
+    const { page } = app;
+    await page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
+
+    for (const [i, name] of NAMES.entries()) {
+      await page.getByText(name, { exact: true }).first().click();
+      const chat = page.getByTestId('page-ai-chat');
+      await chat.waitFor();
+      const bar = chat.locator('.chat-titlebar');
+      const text = chat.locator('.chat-title-text');
+      const back = chat.getByRole('button', { name: '返回' });
+      const barBox = (await bar.boundingBox())!;
+      const textBox = (await text.boundingBox())!;
+      const backBox = (await back.boundingBox())!;
+      // Cut, not overflowing: the name keeps clear of the arrow and of the slot at the right.
+      expect(await text.evaluate((e) => [getComputedStyle(e).textOverflow, e.scrollWidth > e.clientWidth])).toEqual(['ellipsis', true]);
+      expect(textBox.x).toBeGreaterThanOrEqual(backBox.x + backBox.width);
+      expect(textBox.x + textBox.width).toBeLessThanOrEqual(barBox.x + barBox.width - 50);
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null,
+        [backBox.x + backBox.width / 2, backBox.y + backBox.height / 2],
+      );
+      expect(hit).toBe('返回');
+      if (i === 0) {
+        await app.screenshot('chat-title-long');
+        await chat.getByTestId('chat-title').click();
+        const video = chat.getByTestId('chat-video');
+        await expect.poll(async () => (await video.boundingBox())?.height).toBe(218);
+        const videoBox = (await video.boundingBox())!;
+        const listBox = (await chat.getByTestId('chat-list').boundingBox())!;
+        expect(videoBox.y).toBeGreaterThanOrEqual(0);
+        expect(listBox.y).toBeGreaterThanOrEqual(videoBox.y + videoBox.height);
+        await app.screenshot('chat-title-video');
+        await chat.getByTestId('chat-title').click();
+        await expect.poll(async () => (await bar.boundingBox())?.height).toBe(56);
+      }
+      if (i === 2) await app.screenshot('chat-title-rtl');
+      await back.click();
+      await chat.waitFor({ state: 'detached' });
+    }
+  });
+});
+

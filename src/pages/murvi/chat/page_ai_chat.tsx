@@ -52,22 +52,24 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
         ‹
       </div>
       <div className="chat-title-mid" onClick={() => state.toggleVideo()} data-testid="chat-title">
-        <div style={{ display: state.videoExpanded ? 'none' : 'flex', alignItems: 'center' }}>
-          <div className="chat-head" style={{ width: 36, height: 36 }}>
+        <div className="chat-title-collapsed" style={{ display: state.videoExpanded ? 'none' : 'flex' }}>
+          <div className="chat-head" style={{ width: 36, height: 36, flex: 'none' }}>
             <img className="chat-head-frame" src="./assets/images/bg_header.png" width={36} height={36} alt="" />
             <div className="chat-head-pic" style={{ width: 28, height: 28, left: 4, top: 4 }}>
               <KvImageLoader source={chatBean.img} width={28} height={28} placeholder="assets/images/ic_data_empty.png" fit="cover" />
             </div>
             <img src="./assets/aiimg/ic_chat_head2.png" width={16} height={16} alt="" style={{ position: 'absolute', right: -4, bottom: -2 }} />
           </div>
-          <span className="chat-title-text">{'\u00a0\u00a0\u00a0' + chatBean.title}</span>
+          <span className="chat-title-text" dir="auto">
+            {'\u00a0\u00a0\u00a0' + chatBean.title}
+          </span>
         </div>
         {/* The video view lives as long as the page, shown or not, so its player keeps in step with the speech. */}
         <div style={{ display: state.videoExpanded ? 'block' : 'none', width: 192, height: 218 }} data-testid="chat-video">
           <MVVideoPlayerScene controller={video} />
         </div>
       </div>
-      <div style={{ width: 50 }} />
+      <div style={{ width: 50, flex: 'none' }} />
     </div>
   );
 
