@@ -102,6 +102,22 @@ describe('start-up loaders', () => {
     expect(ConsApp.getString(KEY_FILTER_WORD_CONFIG)).toBe('{"list":["old"]}');
   });
 
+  it('a hung configuration host: each start-up file gives up after its time-out and the stored or bundled copy is used', async () => {
+    await freshAppState({ [KEY_ROLE_TONE_CONFIG]: '{"list":[{"id":2,"name":"en-GB-RyanNeural","styledegree":1.0}]}', [KEY_FILTER_WORD_CONFIG]: '{"list":["old"]}' });
+    for (const path of [LANG, TONE, WORDS]) server.reply(path, { body: '{"list":["new"]}', contentType: 'application/json', delayMs: 60_000 });
+    await MVAppConfigUtil.init({ timeoutMs: 150 });
+    expect(lang().getLangRoleNameList()).toEqual(JSON.parse(assetText).list_role.map((l: { name: string }) => l.name));
+    expect(MVRoleToneUtil.instance.getRoleTone(2).name).toBe('en-GB-RyanNeural');
+    expect(MVFilterWordUtil.instance.filterWordList).toEqual(['old']);
+    expect(ConsApp.getString(KEY_FILTER_WORD_CONFIG)).toBe('{"list":["old"]}');
+  });
+
+  it('a slow host within the time-out still replaces the stored copy', async () => {
+    await freshAppState({ [KEY_FILTER_WORD_CONFIG]: '{"list":["old"]}' });
+    server.reply(WORDS, { body: '{"list":["new"]}', contentType: 'application/json', delayMs: 100 });
+    expect(await MVFilterWordUtil.instance.initLoadFilterWord({ timeoutMs: 2_000 })).toEqual(['new']);
+  });
+
   it('a tone file with one integer styledegree is rejected whole; the previous map stays', async () => {
     server.reply(TONE, { body: '{"list":[{"id":1,"name":"a","styledegree":1.5}]}', contentType: 'application/json' });
     await MVRoleToneUtil.instance.initLoadRoleTone();

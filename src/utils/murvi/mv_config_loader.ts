@@ -13,7 +13,12 @@ export interface ConfigSource {
   replyLog: string;
   /** Logged with the error when the stored copy cannot be decoded. */
   prefsLog?: string;
+  /** Start-up gives up waiting after this many ms and uses the stored or bundled copy. */
+  timeoutMs?: number;
 }
+
+/** How long start-up waits for each configuration file: a slow or hung host must not hold the first screen. */
+export const START_CONFIG_TIMEOUT_MS = 3000;
 
 function isFailureReply(m: JsonMap): boolean {
   return m === FAILURE_REPLY || m['code'] === -999;
@@ -31,7 +36,7 @@ export function decodeMap(text: string): JsonMap {
  * alone and the copy is used. Returns the object to read, or null when there is none.
  */
 export async function loadConfigJson(src: ConfigSource): Promise<JsonMap | null> {
-  const reply = await MurviRepository.instance.loadJsonList(src.url);
+  const reply = await MurviRepository.instance.loadJsonList(src.url, { timeoutMs: src.timeoutMs });
   let usable: JsonMap | null = null;
   if (!isJsonMap(reply)) {
     LogUtils.log(`${src.badReplyLog}${String(new TypeError(`reply is not a keyed object: ${textForm(reply)}`))}`);

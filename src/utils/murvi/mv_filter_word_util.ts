@@ -14,10 +14,11 @@ export class MVFilterWordUtil {
 
   readonly filterWordList: string[] = [];
 
-  async initLoadFilterWord(): Promise<string[]> {
+  async initLoadFilterWord({ timeoutMs }: { timeoutMs?: number } = {}): Promise<string[]> {
     const config = await loadConfigJson({
       url: `${settings.fileHost}/sensitive_words/english/app_filter_word_list.json`,
       prefKey: KEY_FILTER_WORD_CONFIG,
+      timeoutMs,
       badReplyLog: '---initLoadFilterWord e1---',
       replyLog: '-----------initLoadFilterWord---------:',
     });
