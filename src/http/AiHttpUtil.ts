@@ -207,8 +207,10 @@ export class AiHttpUtil {
       LogUtils.log(`---doDelete headers:${headersForLog(headers)}`);
       LogUtils.log(`---doDelete response code:${res.status}`);
       LogUtils.log(`---doDelete response data:${show(reply)}`);
-      const code = readCode(reply);
-      LogUtils.log(`---doDelete responseData:${code}`);
+      // Only the 401 test needs the code; a code of another type ("0") is still a reply.
+      if (!isMap(reply)) throw new TypeError(`reply cannot be indexed by key: ${show(reply)}`);
+      const code = reply['code'];
+      LogUtils.log(`---doDelete responseData:${show(code ?? null)}`);
       if (code === 401 && isTokenOrigin(url)) {
         LogUtils.log('---doDelete 401');
         await gotoLogin('---doDelete 401 goto login');
