@@ -3,7 +3,6 @@ import type { Locator, Page } from 'playwright-core';
 import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
 
 const TOKEN = { app_token: 'standin-token-10001' };
-const NOTHING = '[没有任何内容]';
 const EMMA = 101;
 
 let app: AppHandle | null = null;
@@ -216,3 +215,45 @@ describe('the chat title bar', () => {
   });
 });
 
+describe('the video call recorder', () => {
+  const CASES = [
+    ['a restricted microphone', { permission: { status: 'restricted', request: 'granted' } }, false, ['请开启录音权限']],
+    ['a recording that cannot start', { permission: null, fail: { startRecording: 'NotReadableError' } }, false, ['录音失败，请重试']],
+    ['a cancelled recording', {}, true, ['取消']],
+  ] as const;
+
+  it('shows why nothing was recorded, and "取消" only when the learner cancelled', async () => {
+    app = await signedIn();
+    const { page } = app;
+    const chat = await openEmma(page);
+    await chat.getByRole('button', { name: '视频通话' }).click();
+    await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(1);
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    for (const [name, script, cancel, shown] of CASES) {
+      await page.evaluate(() => {
+        const w = window as unknown as { __toasts: string[]; __toastWatch?: MutationObserver };
+        w.__toastWatch?.disconnect();
+        const seen: string[] = [];
+        w.__toasts = seen;
+        w.__toastWatch = new MutationObserver(() => {
+          for (const t of document.querySelectorAll('.adm-toast-main')) {
+            const text = t.textContent ?? '';
+            if (text && seen[seen.length - 1] !== text) seen.push(text);
+          }
+        });
+        w.__toastWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await speechHook(page, (h, s) => h.script(s as Record<string, unknown>), script);
+      await page.getByTestId('page-ai-chat-scene').getByRole('button', { name: '点击说话' }).click();
+      if (cancel) {
+        await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
+        await page.getByLabel('取消录音').getByRole('button').click();
+      }
+      await expect.poll(toasts, { timeout: 5000, message: name }).toEqual(shown);
+      await page.waitForTimeout(600);
+      expect(await toasts(), name).toEqual(shown);
+      // The toast goes before the next case starts watching.
+      await page.locator('.adm-toast-main').waitFor({ state: 'detached', timeout: 5000 });
+    }
+  });
+});

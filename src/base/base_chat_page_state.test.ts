@@ -209,7 +209,7 @@ describe('voice messages a restart left without text', () => {
     expect(s.msgList[1].msgText).toBe('');
     await s.recogniseInterrupted(7);
     await flush();
-    expect(speech.translate.mock.calls).toEqual(recordId ? [['mv_1', 'en-GB']] : []);
+    expect(vi.mocked(speech.translate).mock.calls).toEqual(recordId ? [['mv_1', 'en-GB']] : []);
     expect(db.rows.map((r) => r.msgText)).toEqual(['typed, untouched', text]);
     expect(s.msgList.map((x) => x.msgText)).toEqual(['typed, untouched', text]);
     expect(db.row(m.msgId)?.msgText).toBe(text);

@@ -3,11 +3,12 @@ import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../../widget/visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../../widget/KvImageUtil';
 import { useRecorderState } from './recorder_deps';
+import type { RecorderStop } from './ai_azure_audio_recorder_base_state';
 import './ai_azure_audio_recorder.css';
 
 export interface AiAzureRecorderProps {
   /** The record id after send; "" after cancel or without the microphone. */
-  onStop: (result: string) => void;
+  onStop: RecorderStop;
   /** The read-after dialog leaves the hint out. */
   showHint?: boolean;
 }

@@ -3,10 +3,11 @@ import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../../widget/visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../../widget/KvImageUtil';
 import { useRecorderState } from './recorder_deps';
+import type { RecorderStop } from './ai_azure_audio_recorder_base_state';
 import './ai_azure_audio_recorder.css';
 
 export interface AiAzureRecorderSceneProps {
-  onStop: (result: string) => void;
+  onStop: RecorderStop;
 }
 
 /** The compact recorder bar of the video call and the scenario practice. */

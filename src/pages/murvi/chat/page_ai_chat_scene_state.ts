@@ -87,11 +87,12 @@ export class PageAiChatSceneState extends BaseChatPageState {
     this.update();
   }
 
-  onRecorderResult(recordId: string): void {
+  /** An empty result says "取消", unless the recorder already told the learner why nothing was recorded. */
+  onRecorderResult(recordId: string, reason?: string): void {
     this.recorderShown = false;
     this.update();
-    if (recordId === '') Toast.show('取消');
-    else void this.sendAudioChat(recordId);
+    if (recordId !== '') void this.sendAudioChat(recordId);
+    else if (!reason) Toast.show('取消');
   }
 
   async sendAudioChat(recordId: string): Promise<void> {
