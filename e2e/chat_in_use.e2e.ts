@@ -46,9 +46,9 @@ async function typeAndSend(chat: Locator, text: string): Promise<void> {
 async function speak(page: Page, chat: Locator): Promise<void> {
   const talk = chat.getByRole('button', { name: '点击说话', exact: true });
   if (await talk.isVisible()) await talk.click();
-  else await chat.getByLabel('语音', { exact: true }).getByRole('button').click();
+  else await chat.getByRole('button', { name: '点击说话', exact: true }).click();
   await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 const insertTexts = (page: Page, chatId: number, texts: string[]) =>
@@ -236,7 +236,7 @@ describe('the video call recorder', () => {
         const seen: string[] = [];
         w.__toasts = seen;
         w.__toastWatch = new MutationObserver(() => {
-          for (const t of document.querySelectorAll('.adm-toast-main')) {
+          for (const t of Array.from(document.querySelectorAll('.adm-toast-main'))) {
             const text = t.textContent ?? '';
             if (text && seen[seen.length - 1] !== text) seen.push(text);
           }
@@ -247,7 +247,7 @@ describe('the video call recorder', () => {
       await page.getByTestId('page-ai-chat-scene').getByRole('button', { name: '点击说话' }).click();
       if (cancel) {
         await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-        await page.getByLabel('取消录音').getByRole('button').click();
+        await page.getByRole('button', { name: '取消录音' }).click();
       }
       await expect.poll(toasts, { timeout: 5000, message: name }).toEqual(shown);
       await page.waitForTimeout(600);

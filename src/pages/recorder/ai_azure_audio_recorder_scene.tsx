@@ -24,12 +24,12 @@ export function AiAzureRecorderScene({ onStop }: AiAzureRecorderSceneProps): Rea
         倾听中
       </div>
       <div className="ai-recorder-scene-row">
-        <span aria-label="取消录音">{KvImageUtil.createMurvImageBtn('ic_record_cancel2.png', { width: 48, height: 48, onClick: () => void state.stop() })}</span>
+        {KvImageUtil.createMurvImageBtn('ic_record_cancel2.png', { label: '取消录音', width: 48, height: 48, onClick: () => void state.stop() })}
         <div className="ai-recorder-scene-capsule">
           <MiniMusicVisualizer color="#008490" width={2} height={20} areaWidth={57} areaHeight={20} />
           <span data-testid="recorder-time">{state.barTimeText}</span>
         </div>
-        <span aria-label="发送录音">{KvImageUtil.createMurvImageBtn('ic_record_send2.png', { width: 48, height: 48, onClick: () => void state.send() })}</span>
+        {KvImageUtil.createMurvImageBtn('ic_record_send2.png', { label: '发送录音', width: 48, height: 48, onClick: () => void state.send() })}
       </div>
     </div>
   );

@@ -147,7 +147,7 @@ function ChooserList({ names, current, rowHeight, width, title, onPick }: { name
   return (
     <div style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <div style={{ width, borderBottom: '1px solid rgba(0,0,0,0.1)', color: '#000', fontSize: 15, fontWeight: 'bold', paddingBottom: 6 }}>{title}</div>
-      <div ref={listRef} data-testid="chooser-list" style={{ width, height: rowHeight * Math.min(names.length, 5), overflowY: 'auto' }}>
+      <div ref={listRef} data-testid="chooser-list" role="listbox" aria-label={title} style={{ width, height: rowHeight * Math.min(names.length, 5), overflowY: 'auto' }}>
         {names.map((n, i) => (
           <div
             key={i}

@@ -98,19 +98,18 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
           </div>
         )}
         {state.typingMode ? (
-          <div aria-label="语音">
-            {createBorderContainerBtn('', {
-              iconPath: 'assets/aiimg/ic_laba_audio.png',
-              w: 44,
-              h: 44,
-              margin: 0,
-              onCLick: () => {
-                setText('');
-                state.typingMode = false;
-                state.setRecorderShown(true);
-              },
-            })}
-          </div>
+          createBorderContainerBtn('', {
+            iconPath: 'assets/aiimg/ic_laba_audio.png',
+            w: 44,
+            h: 44,
+            margin: 0,
+            label: '点击说话',
+            onCLick: () => {
+              setText('');
+              state.typingMode = false;
+              state.setRecorderShown(true);
+            },
+          })
         ) : (
           <div style={{ flex: 1, minWidth: 0 }}>
             {createBorderContainerBtn('点击说话', {

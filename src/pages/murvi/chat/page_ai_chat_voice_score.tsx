@@ -95,7 +95,7 @@ export function PageAiChatVoiceScore({ msg, score }: { msg: MVChatMsgBean; score
   const overall = overallScore(score);
   return (
     <div className="chat-sheet-mask" onClick={close} data-testid="voice-score-sheet">
-      <div className="chat-sheet-panel" style={{ top: 60 }} onClick={(e) => e.stopPropagation()}>
+      <div className="chat-sheet-panel" role="dialog" aria-modal="true" aria-label="评分建议" style={{ top: 60 }} onClick={(e) => e.stopPropagation()}>
         <div className="chat-sheet-close" role="button" aria-label="关闭" onClick={close}>
           <img src="./assets/images/ic_close_black_circle.png" width={16} height={16} alt="" />
         </div>

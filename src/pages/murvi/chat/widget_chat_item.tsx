@@ -5,6 +5,7 @@ import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
+import { hitArea } from '../../../widget/hit_area';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { PageAiChatVoiceScore } from './page_ai_chat_voice_score';
 import { PageAiZhudaYasi } from './page_ai_zhuda_yasi';
@@ -205,18 +206,19 @@ function WidgetChatItemMeView({ state, msg }: ChatItemProps): ReactNode {
                     height={16}
                     alt="回放"
                     role="button"
+                    style={hitArea(16, 0)}
                     onClick={() => msg.playUserAudio()}
                   />
                 ) : null}
               </div>
               {emptyAudio ? null : (
                 <div className="chat-tools">
-                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" onClick={onTrans} />
+                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0)} onClick={onTrans} />
                   <span className="chat-tool" role="button" onClick={onPolish}>
                     <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
                     句子润色
                   </span>
-                  <span className="chat-tool" role="button" onClick={() => msg.speakMsgText()}>
+                  <span className="chat-tool" role="button" aria-label="AI朗读" onClick={() => msg.speakMsgText()}>
                     AI
                     <img src={asset('ic_laba_black.png')} width={14} height={14} alt="" />
                   </span>
@@ -286,11 +288,12 @@ function WidgetChatItemAiView({ state, msg, isLast }: ChatItemProps): ReactNode 
                 height={16}
                 alt="朗读"
                 role="button"
+                style={hitArea(16, 0)}
                 onClick={() => msg.speakMsgText()}
               />
             </div>
             <div className="chat-tools">
-              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" onClick={onTrans} />
+              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0)} onClick={onTrans} />
               {isLast ? (
                 <>
                   <span className="chat-tools-sep" />
