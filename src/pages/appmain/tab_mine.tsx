@@ -14,7 +14,7 @@ import { EasyRefresh } from '../../widget/refresh/easy_refresh';
 import { IconRefreshHeader } from '../../widget/refresh/refresh_header';
 import { LoginMainPage } from './login/login_main_page';
 import { WX_UNAVAILABLE } from './login/login_main_state';
-import { KvAppSettingPlaceholderPage } from './placeholder_pages';
+import { KvAppSettingPage } from './kv_app_setting/kv_app_setting';
 import './appmain.css';
 
 /** Opens the maker's WeChat customer-service chat; nothing comes back to the page. */
@@ -119,7 +119,7 @@ export function TabMinePage(): ReactNode {
               <div className="mine-divider" />
               {getRowOne('./assets/images/ic_my_kefu.png', '添加客服', () => void openWeChatCustomerServiceChat())}
               <div className="mine-divider" />
-              {getRowOne('./assets/images/ic_my_setting.png', '设置', () => void gotoPage(nav, <KvAppSettingPlaceholderPage />))}
+              {getRowOne('./assets/images/ic_my_setting.png', '设置', () => void gotoPage(nav, <KvAppSettingPage />))}
             </div>
           </div>
         </EasyRefresh>
