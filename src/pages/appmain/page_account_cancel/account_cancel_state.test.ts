@@ -1,0 +1,88 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserInfo } from '../../../data/user_data';
+import { Navigator } from '../../../platform/navigator/navigator';
+import { settings } from '../../../platform/settings';
+import { Get } from '../../../platform/state/registry';
+import { Toast } from '../../../platform/toast/toast';
+import { freshAppState } from '../../../testing/app_state';
+import { FakeServer } from '../../../testing/fake_server';
+import { ConsApp } from '../../../utils/ConsApp';
+import { VmAppController } from '../../../vm/vm_all_controller';
+import { VmMainMineController } from '../../../vm/vm_main_mine_controller';
+import { RefreshController } from '../../../widget/refresh/refresh_controller';
+import { appNavigatorKey } from '../../app_pages';
+import { AccountCancelPageState } from './account_cancel_state';
+
+const api = new FakeServer();
+const saved = { ...settings };
+const LOGOFF = '/main/v2/user/logoff';
+let toasts: string[] = [];
+let nav: Navigator;
+
+beforeAll(async () => {
+  await api.start();
+});
+afterAll(async () => {
+  Object.assign(settings, saved);
+  await api.stop();
+});
+beforeEach(async () => {
+  settings.apiBase = api.url;
+  api.seen.length = 0;
+  toasts = [];
+  Toast.setSink((m) => toasts.push(m));
+  await freshAppState({ app_token: 'tok-a' });
+  Get.put(new VmAppController());
+  const mine = Get.put(new VmMainMineController(new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true })));
+  mine.user = Object.assign(new UserInfo(), { userId: 10001, telNo: '13800138000' });
+  nav = new Navigator();
+  nav.setRoutes({ '/login': () => null, '/appMain': () => null });
+  void nav.pushNamedAndRemoveAll('/appMain');
+  void nav.push(null, { name: 'settings' });
+  void nav.push(null, { name: 'cancel' });
+  appNavigatorKey.currentState = nav;
+});
+afterEach(() => {
+  appNavigatorKey.currentState = null;
+});
+
+const mine = () => Get.find(VmMainMineController);
+
+describe('log-off', () => {
+  it('success: one POST with the token and no parameters, "注销成功", and only the log-in page is left', async () => {
+    api.reply(LOGOFF, { code: 0, msg: 'ok' });
+    await new AccountCancelPageState().accountCancel();
+    expect(api.seen.map((r) => [r.method, r.path, r.query, r.body, r.headers['authorization']])).toEqual([['POST', LOGOFF, '', '', 'Bearer tok-a']]);
+    expect([toasts, ConsApp.getToken(), nav.routeNames, mine().user]).toEqual([['注销成功'], '', ['/login'], null]);
+  });
+
+  it.each([
+    ['a failed request', { status: 500, body: 'down' }, '数据解析异常'],
+    ['a refusal', { code: 2001, msg: '账号存在未完成订单' }, '账号存在未完成订单'],
+  ])('%s: "%s", still signed in on the same page', async (_c, reply, message) => {
+    api.reply(LOGOFF, reply);
+    await new AccountCancelPageState().accountCancel();
+    expect([toasts, ConsApp.getToken(), nav.routeNames, mine().user?.userId]).toEqual([[message], 'tok-a', ['/appMain', 'settings', 'cancel'], 10001]);
+  });
+
+  it('a second confirmation while the request is out sends nothing', async () => {
+    api.reply(LOGOFF, { code: 2001, msg: 'no' });
+    const state = new AccountCancelPageState();
+    await Promise.all([state.accountCancel(), state.accountCancel()]);
+    expect(api.seen).toHaveLength(1);
+  });
+});
+
+describe('the next account is never shown the previous user', () => {
+  it.each([
+    ['log-out', () => Get.find(VmAppController).exitLogin()],
+    ['log-off', () => new AccountCancelPageState().accountCancel()],
+  ])('%s, then a failing first user request', async (_c, leave) => {
+    api.reply(LOGOFF, { code: 0, msg: 'ok' });
+    await leave();
+    ConsApp.setToken('tok-b');
+    api.reply('/main/v2/user/info', { status: 500, body: 'down' });
+    await mine().loadUserInfo();
+    expect(mine().user).toBeNull();
+  });
+});
