@@ -48,6 +48,16 @@ export abstract class PhoneCodePageState extends GetxController {
     return problem === null;
   }
 
+  /** The number, then the code: toasts the first problem and answers false, or answers true. */
+  protected checkPhoneAndCode(): boolean {
+    if (!this.checkPhone()) return false;
+    if (this.code === '') {
+      Toast.show('验证码不能为空');
+      return false;
+    }
+    return true;
+  }
+
   async sendPhoneCode(): Promise<void> {
     if (this.counting || this.sendingCode) return;
     if (!this.checkPhone()) return;

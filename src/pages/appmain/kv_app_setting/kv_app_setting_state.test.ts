@@ -1,38 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../data/user_data';
 import { MemoryAppCache } from '../../../platform/cache/memory';
 import { settings } from '../../../platform/settings';
 import { Get } from '../../../platform/state/registry';
-import { Toast } from '../../../platform/toast/toast';
 import { createTestingWechatBridge, wechatTestHub } from '../../../platform/wechat/testing';
 import { createWebWechatBridge } from '../../../platform/wechat/web';
 import { freshAppState } from '../../../testing/app_state';
-import { FakeServer } from '../../../testing/fake_server';
+import { setUpFakeApi } from '../../../testing/fake_api';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { VmMainMineController } from '../../../vm/vm_main_mine_controller';
 import { RefreshController } from '../../../widget/refresh/refresh_controller';
 import { CHECK_FAILED, formatCacheSize, KvAppSettingPageState } from './kv_app_setting_state';
 
-const server = new FakeServer();
-const saved = { ...settings };
+const fake = setUpFakeApi();
+const server = fake.server;
+
 const CONFIG = '/app_config/app_trovispoken.json';
 const BIND_WX = '/main/v2/user/bind/wx';
-let toasts: string[] = [];
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await server.stop();
-});
 beforeEach(async () => {
-  settings.apiBase = server.url;
-  settings.fileHost = server.url;
-  server.seen.length = 0;
-  toasts = [];
-  Toast.setSink((m) => toasts.push(m));
   ConsApp.app_buildNumber = 1;
   await freshAppState({ app_token: 'tok' });
   Get.put(new VmAppController());
@@ -71,7 +58,7 @@ describe('version check', () => {
     server.reply(CONFIG, reply);
     const { state, dialogs } = make();
     await state.checkVersion();
-    expect([toasts, dialogs]).toEqual([expectedToasts, expectedDialogs]);
+    expect([fake.toasts, dialogs]).toEqual([expectedToasts, expectedDialogs]);
   });
 
   it('runs one check at a time', async () => {
@@ -145,7 +132,7 @@ describe('account rows', () => {
     state.onTapPhone();
     await state.startWeixin();
     await state.copyUserId();
-    expect([opened, copied, toasts, wechatTestHub().authorisations.length]).toEqual([[], [], [], 0]);
+    expect([opened, copied, fake.toasts, wechatTestHub().authorisations.length]).toEqual([[], [], [], 0]);
   });
 
   it.each([
@@ -172,7 +159,7 @@ describe('account rows', () => {
     });
     state.mine.user = user();
     await state.copyUserId();
-    expect([copied, toasts]).toEqual([['10001'], [toast]]);
+    expect([copied, fake.toasts]).toEqual([['10001'], [toast]]);
   });
 });
 
@@ -194,7 +181,7 @@ describe('WeChat binding', () => {
     expect(bindRequests().map((r) => [r.method, r.query, r.body, r.headers['authorization']])).toEqual([
       ['POST', 'code=wx-test-amy&app_id', '', 'Bearer tok'],
     ]);
-    expect(toasts).toEqual(['绑定成功']);
+    expect(fake.toasts).toEqual(['绑定成功']);
     state.dispose();
   });
 
@@ -219,7 +206,7 @@ describe('WeChat binding', () => {
     a.state.mine.user = user();
     await a.state.startWeixin();
     hub.respond({ code: 'wx-test-lucy', state: hub.lastState! });
-    await vi.waitFor(() => expect(toasts).toEqual(['该微信已绑定其他账号']));
+    await vi.waitFor(() => expect(fake.toasts).toEqual(['该微信已绑定其他账号']));
     a.state.dispose();
 
     const asked = hub.authorisations.length;
@@ -231,7 +218,7 @@ describe('WeChat binding', () => {
     const c = make({ wx: createWebWechatBridge });
     c.state.mine.user = user();
     await c.state.startWeixin();
-    expect(toasts.at(-1)).toBe('未检测到微信，当前设备无法使用微信');
+    expect(fake.toasts.at(-1)).toBe('未检测到微信，当前设备无法使用微信');
   });
 
   it('a response after the page is gone binds nothing', async () => {

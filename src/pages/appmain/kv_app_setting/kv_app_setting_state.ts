@@ -5,7 +5,8 @@ import { GetxController } from '../../../platform/state/controller';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
-import { createWechatBridge, newWechatState } from '../../../platform/wechat/bridge';
+import { WechatAuthRequests } from '../../../platform/wechat/auth_requests';
+import { createWechatBridge } from '../../../platform/wechat/bridge';
 import type { WechatBridge, WxResponse } from '../../../platform/wechat/wechat';
 import { ConsApp } from '../../../utils/ConsApp';
 import { LogUtils } from '../../../utils/ConsUtils';
@@ -71,10 +72,9 @@ export class KvAppSettingPageState extends GetxController {
   readonly appController = Get.find(VmAppController);
   readonly mine = Get.find(VmMainMineController);
   appCacheSize = '';
-  private bridge: WechatBridge | null = null;
+  /** Made at the first tap on the unbound WeChat row, kept until the page goes. */
+  private wx: { bridge: WechatBridge; requests: WechatAuthRequests } | null = null;
   private unsubscribe: (() => void) | null = null;
-  /** The state sent with the latest authorisation; only a response carrying it back binds. */
-  private pendingState: string | null = null;
   private checking = false;
   private binding = false;
   private measuring: Promise<void> | null = null;
@@ -102,9 +102,8 @@ export class KvAppSettingPageState extends GetxController {
     this.disposed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.bridge?.dispose();
-    this.bridge = null;
-    this.pendingState = null;
+    this.wx?.bridge.dispose();
+    this.wx = null;
   }
 
   onTapPhone(): void {
@@ -144,32 +143,30 @@ export class KvAppSettingPageState extends GetxController {
   async startWeixin(): Promise<void> {
     const user = this.mine.user;
     if (!user || (user.openId ?? '') !== '' || this.binding) return;
-    if (!this.bridge) {
-      this.bridge = this.createBridge();
-      if (this.bridge.available) {
-        void this.bridge.register({ appId: settings.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: '' });
-        this.unsubscribe = this.bridge.subscribe((r) => this.onWxResponse(r));
+    if (!this.wx) {
+      const bridge = this.createBridge();
+      this.wx = { bridge, requests: new WechatAuthRequests(bridge) };
+      if (bridge.available) {
+        void bridge.register({ appId: settings.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: '' });
+        this.unsubscribe = bridge.subscribe((r) => this.onWxResponse(r));
       }
     }
-    if (!this.bridge.available) {
+    const { bridge, requests } = this.wx;
+    if (!bridge.available) {
       Toast.show(WX_UNAVAILABLE);
       return;
     }
     try {
-      const state = newWechatState();
-      this.pendingState = state;
-      const sent = await this.bridge.authorise('snsapi_userinfo', state, false);
+      const sent = await requests.authorise();
       console.log(`weixin绑定：${sent}`);
     } catch (e) {
       console.log(`请求失败：${String(e)}`);
     }
   }
 
-  private onWxResponse(r: WxResponse): void {
-    if (r.kind !== 'auth') return;
-    if (this.pendingState === null || r.state !== this.pendingState) return;
-    // One response binds once; a replay of it finds no state waiting.
-    this.pendingState = null;
+  private onWxResponse(response: WxResponse): void {
+    const r = this.wx?.requests.take(response);
+    if (!r) return;
     if (r.code !== null && r.code !== '') {
       void this.bindWeixin(r.code);
     } else {

@@ -41,11 +41,7 @@ export class KvLoginPageState extends PhoneCodePageState {
 
   async onClickLogin(): Promise<void> {
     if (this.loggingIn) return;
-    if (!this.checkPhone()) return;
-    if (this.code === '') {
-      Toast.show('验证码不能为空');
-      return;
-    }
+    if (!this.checkPhoneAndCode()) return;
     this.loggingIn = true;
     try {
       const res = await AiHttpUtil.doPostDataT(

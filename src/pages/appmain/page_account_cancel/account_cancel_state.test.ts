@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../../data/user_data';
 import { Navigator } from '../../../platform/navigator/navigator';
-import { settings } from '../../../platform/settings';
 import { Get } from '../../../platform/state/registry';
-import { Toast } from '../../../platform/toast/toast';
 import { freshAppState } from '../../../testing/app_state';
-import { FakeServer } from '../../../testing/fake_server';
+import { setUpFakeApi } from '../../../testing/fake_api';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { VmMainMineController } from '../../../vm/vm_main_mine_controller';
@@ -13,24 +11,13 @@ import { RefreshController } from '../../../widget/refresh/refresh_controller';
 import { appNavigatorKey } from '../../app_pages';
 import { AccountCancelPageState } from './account_cancel_state';
 
-const api = new FakeServer();
-const saved = { ...settings };
+const fake = setUpFakeApi();
+const api = fake.server;
+
 const LOGOFF = '/main/v2/user/logoff';
-let toasts: string[] = [];
 let nav: Navigator;
 
-beforeAll(async () => {
-  await api.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await api.stop();
-});
 beforeEach(async () => {
-  settings.apiBase = api.url;
-  api.seen.length = 0;
-  toasts = [];
-  Toast.setSink((m) => toasts.push(m));
   await freshAppState({ app_token: 'tok-a' });
   Get.put(new VmAppController());
   const mine = Get.put(new VmMainMineController(new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true })));
@@ -53,7 +40,7 @@ describe('log-off', () => {
     api.reply(LOGOFF, { code: 0, msg: 'ok' });
     await new AccountCancelPageState().accountCancel();
     expect(api.seen.map((r) => [r.method, r.path, r.query, r.body, r.headers['authorization']])).toEqual([['POST', LOGOFF, '', '', 'Bearer tok-a']]);
-    expect([toasts, ConsApp.getToken(), nav.routeNames, mine().user]).toEqual([['注销成功'], '', ['/login'], null]);
+    expect([fake.toasts, ConsApp.getToken(), nav.routeNames, mine().user]).toEqual([['注销成功'], '', ['/login'], null]);
   });
 
   it.each([
@@ -62,7 +49,7 @@ describe('log-off', () => {
   ])('%s: "%s", still signed in on the same page', async (_c, reply, message) => {
     api.reply(LOGOFF, reply);
     await new AccountCancelPageState().accountCancel();
-    expect([toasts, ConsApp.getToken(), nav.routeNames, mine().user?.userId]).toEqual([[message], 'tok-a', ['/appMain', 'settings', 'cancel'], 10001]);
+    expect([fake.toasts, ConsApp.getToken(), nav.routeNames, mine().user?.userId]).toEqual([[message], 'tok-a', ['/appMain', 'settings', 'cancel'], 10001]);
   });
 
   it('a second confirmation while the request is out sends nothing', async () => {

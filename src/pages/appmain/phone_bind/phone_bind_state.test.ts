@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../../platform/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../platform/state/registry';
-import { Toast } from '../../../platform/toast/toast';
 import { freshAppState } from '../../../testing/app_state';
-import { FakeServer } from '../../../testing/fake_server';
+import { setUpFakeApi } from '../../../testing/fake_api';
 import { VmMainMineController } from '../../../vm/vm_main_mine_controller';
 import { RefreshController } from '../../../widget/refresh/refresh_controller';
 import { PhoneBindPageState, type PhoneBindKind } from './phone_bind_state';
 
-const api = new FakeServer();
-const saved = { ...settings };
-let toasts: string[] = [];
+const fake = setUpFakeApi();
+const api = fake.server;
 
-beforeAll(async () => {
-  await api.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await api.stop();
-});
+
 beforeEach(async () => {
-  settings.apiBase = api.url;
-  api.seen.length = 0;
-  toasts = [];
-  Toast.setSink((m) => toasts.push(m));
   await freshAppState({ app_token: 'tok' });
   Get.put(new VmMainMineController(new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true })));
   api.reply('/main/v2/user/info', { code: 0, data: { user_id: 10001, tel_no: '13900001111' } });
@@ -61,7 +48,7 @@ describe('number and code checks', () => {
     state.setPhone(phone);
     state.onCodeChanged(code);
     await state.onClickLogin();
-    expect([toasts, sent()]).toEqual([[message], []]);
+    expect([fake.toasts, sent()]).toEqual([[message], []]);
   });
 
   it.each([
@@ -71,7 +58,7 @@ describe('number and code checks', () => {
     const { state } = make('checkOld');
     state.setPhone(phone);
     await state.sendPhoneCode();
-    expect([toasts, sent()]).toEqual([[message], []]);
+    expect([fake.toasts, sent()]).toEqual([[message], []]);
   });
 
   it('six digits only change the look; five still go to the server', async () => {
@@ -84,7 +71,7 @@ describe('number and code checks', () => {
     expect([state.sixDigits, sent()]).toEqual([true, []]);
     state.onCodeChanged('12345');
     await state.onClickLogin();
-    expect([sent().length, toasts]).toEqual([1, ['验证码错误']]);
+    expect([sent().length, fake.toasts]).toEqual([1, ['验证码错误']]);
   });
 });
 
@@ -118,7 +105,7 @@ describe('requests of each page', () => {
     state.setPhone('13900001111');
     state.onCodeChanged('123456');
     await state.onClickLogin();
-    expect([toasts, closed]).toEqual([['绑定成功'], closedWith]);
+    expect([fake.toasts, closed]).toEqual([['绑定成功'], closedWith]);
     await vi.waitFor(() => expect(state.mine.user?.telNo).toBe('13900001111'));
   });
 
@@ -131,7 +118,7 @@ describe('requests of each page', () => {
     state.setPhone('13900001111');
     state.onCodeChanged('123456');
     await state.onClickLogin();
-    expect([toasts, closed]).toEqual([message, []]);
+    expect([fake.toasts, closed]).toEqual([message, []]);
   });
 });
 
@@ -145,7 +132,7 @@ describe('the check of the old number', () => {
     page.state.setPhone('13800138000');
     page.state.onCodeChanged('123456');
     await page.state.onClickLogin();
-    expect([page.changes, page.closed, toasts]).toEqual([[['13800138000', 'tk-7']], closed, []]);
+    expect([page.changes, page.closed, fake.toasts]).toEqual([[['13800138000', 'tk-7']], closed, []]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -158,7 +145,7 @@ describe('the check of the old number', () => {
     page.state.setPhone('13800138000');
     page.state.onCodeChanged('123456');
     await page.state.onClickLogin();
-    expect([toasts, page.changes, page.closed]).toEqual([[message], [], []]);
+    expect([fake.toasts, page.changes, page.closed]).toEqual([[message], [], []]);
   });
 });
 
@@ -203,6 +190,6 @@ describe('countdown', () => {
     const { state } = make('checkOld');
     state.setPhone('13800138000');
     await state.sendPhoneCode();
-    expect([toasts, state.counting, state.countdownLabel]).toEqual([['原手机号不正确'], false, '']);
+    expect([fake.toasts, state.counting, state.countdownLabel]).toEqual([['原手机号不正确'], false, '']);
   });
 });

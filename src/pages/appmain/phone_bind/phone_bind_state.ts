@@ -81,11 +81,7 @@ export class PhoneBindPageState extends PhoneCodePageState {
   /** The main button ("确认绑定" or "下一步"); it works at any opacity. */
   async onClickLogin(): Promise<void> {
     if (this.submitting) return;
-    if (!this.checkPhone()) return;
-    if (this.code === '') {
-      Toast.show('验证码不能为空');
-      return;
-    }
+    if (!this.checkPhoneAndCode()) return;
     this.submitting = true;
     try {
       const res = await this.confirm();
