@@ -88,6 +88,17 @@ describe('settings of user 10001', () => {
     await visible(page, '退出登录');
     await app.screenshot('settings-10001');
 
+    // The agreements open in the web view, at the addresses of the log-in page.
+    for (const [title, path] of [
+      ['隐私政策', '/user_privacy_documents/english/privacy.html'],
+      ['用户协议', '/user_privacy_documents/english/trovi_user_agreement.html'],
+    ]) {
+      await row(page, title).click();
+      await expect.poll(() => page.locator('iframe.webview-frame').getAttribute('src')).toBe(`${standIn.filesUrl}${path}`);
+      expect(await page.locator('.route-page:visible .mv-app-bar-title').innerText()).toBe(title);
+      await back(page);
+    }
+
     // Version check: equal, greater, failed.
     await row(page, '版本号').click();
     await toast(page, '已是最新版本');
