@@ -1,6 +1,7 @@
 import type { ResponseData } from '../http/base_http_response_data';
 import { GetxController } from '../platform/state/controller';
 import { Toast } from '../platform/toast/toast';
+import { LogUtils } from '../utils/ConsUtils';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -71,7 +72,7 @@ export abstract class PhoneCodePageState extends GetxController {
         this.countDownCodeTime();
       }
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     } finally {
       this.sendingCode = false;
     }

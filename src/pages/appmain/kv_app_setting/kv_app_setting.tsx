@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Clipboard } from '@capacitor/clipboard';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
+import { clipboard } from '../../../platform/clipboard/clipboard';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { useController } from '../../../platform/state/hooks';
 import { ConsApp } from '../../../utils/ConsApp';
 import { ID_MINE_USERINFO } from '../../../vm/vm_main_mine_controller';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
-import { KvDefDialog } from '../dialog/kv_def_dialog';
+import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';
 import { KvUpdateAppDialog } from '../dialog/kv_update_app_dialog';
 import { KvDefWebViewPage } from '../kv_def_webview';
 import { privacyPolicyUrl, userAgreementUrl } from '../login/login_main_state';
@@ -112,7 +112,7 @@ export function KvAppSettingPage(): ReactNode {
           openCheckOldPhone: () => void CheckOldPhonePage.gotoPage(nav),
           showUpdateDialog: (version, url) => void KvUpdateAppDialog.show(nav, version, url),
         },
-        { writeClipboard: async (text) => Clipboard.write({ string: text }) },
+        { writeClipboard: (text) => clipboard.setText(text) },
       ),
   );
   useEffect(() => {

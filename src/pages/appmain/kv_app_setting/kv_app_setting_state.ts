@@ -158,9 +158,9 @@ export class KvAppSettingPageState extends GetxController {
     }
     try {
       const sent = await requests.authorise();
-      console.log(`weixin绑定：${sent}`);
+      LogUtils.print(`weixin绑定：${sent}`);
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     }
   }
 
@@ -187,7 +187,7 @@ export class KvAppSettingPageState extends GetxController {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     } finally {
       this.binding = false;
     }

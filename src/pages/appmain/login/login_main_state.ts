@@ -1,5 +1,5 @@
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { GetxController } from '../../../platform/state/controller';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
@@ -86,9 +86,9 @@ export class LoginMainPageState extends GetxController {
     }
     try {
       const sent = await this.requests.authorise();
-      console.log(`weixin登录：${sent}`);
+      LogUtils.print(`weixin登录：${sent}`);
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     }
   }
 
@@ -130,7 +130,7 @@ export class LoginMainPageState extends GetxController {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     }
   }
 }

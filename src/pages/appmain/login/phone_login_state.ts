@@ -1,12 +1,13 @@
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
 import { isEmptyData, type ResponseData } from '../../../http/base_http_response_data';
 import { PhoneCodePageState } from '../../../base/phone_code_page_state';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
+import { LogUtils } from '../../../utils/ConsUtils';
 
 // Readers hand back the raw "data" (none when absent) so the page decides what a bad one means.
 const rawData = (d: unknown): unknown => (isEmptyData(d) ? null : d);
@@ -67,7 +68,7 @@ export class KvLoginPageState extends PhoneCodePageState {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败login：${String(e)}`);
+      LogUtils.print(`请求失败login：${String(e)}`);
     } finally {
       this.loggingIn = false;
     }

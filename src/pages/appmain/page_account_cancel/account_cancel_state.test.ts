@@ -8,7 +8,7 @@ import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { VmMainMineController } from '../../../vm/vm_main_mine_controller';
 import { RefreshController } from '../../../widget/refresh/refresh_controller';
-import { appNavigatorKey } from '../../app_pages';
+import { appNavigatorKey } from '../../../platform/navigator/app_pages';
 import { AccountCancelPageState } from './account_cancel_state';
 
 const fake = setUpFakeApi();

@@ -3,6 +3,7 @@ import { GetxController } from '../../../platform/state/controller';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
+import { LogUtils } from '../../../utils/ConsUtils';
 import { VmAppController } from '../../../vm/vm_all_controller';
 
 /** The log-off request; on success the learner is signed out here, keeping what is on the device. */
@@ -23,7 +24,7 @@ export class AccountCancelPageState extends GetxController {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     } finally {
       this.sending = false;
     }

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
-import { KvDefDialog } from '../dialog/kv_def_dialog';
+import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';
 import { AccountCancelPageState } from './account_cancel_state';
 import './page_account_cancel.css';
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { ChangePhonePage } from './page_change_phone';
 import { PhoneBindScaffold } from './phone_bind_form';

@@ -5,6 +5,7 @@ import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsApp } from '../../../utils/ConsApp';
+import { LogUtils } from '../../../utils/ConsUtils';
 import { VmMainMineController } from '../../../vm/vm_main_mine_controller';
 
 /** bind: a first number; checkOld: prove the current one; change: the new one, with the ticket. */
@@ -103,7 +104,7 @@ export class PhoneBindPageState extends PhoneCodePageState {
       }
       if (this.mounted) this.update();
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     } finally {
       this.submitting = false;
     }

@@ -1,7 +1,12 @@
-import { ConsApp } from './ConsApp';
-
 const SECRET_KEYS = /("?(?:token|authorization|code|telno|old_telno|new_telno|ticket|phone|phonenumber|phone_number)"?\s*[:=]\s*)("[^"]*"|[^,&}\s]+)/gi;
 const BEARER = /Bearer\s+[A-Za-z0-9._~+/=-]+/g;
+
+let heldToken = '';
+
+/** The app state hands over the sign-in token whenever it changes, so the logger never reads the app state. */
+export function setRedactedToken(token: string): void {
+  heldToken = token;
+}
 
 /**
  * Log lines reach the console of a released build: the token, SMS codes and phone
@@ -13,12 +18,6 @@ export function redactSecrets(text: string): string {
     if (/^"?code"?/i.test(key) && /^-?\d{1,4}$/.test(value)) return whole;
     return `${key}${value.startsWith('"') ? '"***"' : '***'}`;
   });
-  let token = '';
-  try {
-    token = ConsApp.getToken();
-  } catch {
-    token = '';
-  }
-  if (token.length >= 6) out = out.split(token).join('***');
+  if (heldToken.length >= 6) out = out.split(heldToken).join('***');
   return out.replace(/(?<!\d)1\d{10}(?!\d)/g, (m) => `${m.slice(0, 3)}****${m.slice(7)}`);
 }

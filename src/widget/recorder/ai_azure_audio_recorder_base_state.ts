@@ -1,4 +1,4 @@
-import type { KvDefDialogProps } from '../appmain/dialog/kv_def_dialog';
+import type { KvDefDialogProps } from '../dialog/kv_def_dialog';
 import { GetxController } from '../../platform/state/controller';
 import type { MicStatus } from '../../platform/speech/microphone_permission';
 import { ConsUtils, LogUtils } from '../../utils/ConsUtils';
@@ -95,6 +95,7 @@ export class MVBaseRecorderState extends GetxController {
         // A final refusal says so too: otherwise the talk button would seem to do nothing.
         this.deps.toast('请开启录音权限');
         return false;
+      case 'provisional':
       default:
         return false;
     }
@@ -120,10 +121,10 @@ export class MVBaseRecorderState extends GetxController {
     let failed = false;
     try {
       reply = await this.deps.speech.startRecording(this.recordId);
-      console.log(`---startRecording callback:${reply}`);
+      LogUtils.print(`---startRecording callback:${reply}`);
       failed = reply === null;
     } catch (e) {
-      console.log(`---startRecording callback:${String(e)}`);
+      LogUtils.print(`---startRecording callback:${String(e)}`);
       failed = true;
     }
     if (!this.live(gen) || this.phase !== 'recording') {
@@ -172,10 +173,10 @@ export class MVBaseRecorderState extends GetxController {
     let stored = false;
     try {
       const reply = await this.deps.speech.stopRecording();
-      console.log(`---stopRecording callback:${reply}`);
+      LogUtils.print(`---stopRecording callback:${reply}`);
       stored = reply !== null;
     } catch (e) {
-      console.log(`---stopRecording callback:${String(e)}`);
+      LogUtils.print(`---stopRecording callback:${String(e)}`);
     }
     this.recordingStarted = false;
     this.onStop(keep && stored ? id : '');

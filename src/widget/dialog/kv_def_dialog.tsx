@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import type { BuildContext } from '../../app_pages';
-import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
-import { DialogFrame } from '../../../widget/dialog/dialog_frame';
+import type { BuildContext } from '../../platform/navigator/app_pages';
+import { useRouteScope } from '../../platform/navigator/NavigatorHost';
+import { DialogFrame } from './dialog_frame';
+import { LogUtils } from '../../utils/ConsUtils';
 import './kv_def_dialog.css';
 
 export interface KvDefDialogProps {
@@ -31,7 +32,7 @@ function useLifecycleLog(): void {
       if (state === last) return;
       last = state;
       const line = LIFECYCLE_LINES[state];
-      if (line) console.log(line);
+      if (line) LogUtils.print(line);
     };
     const onVisibility = () => report(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     const onBlur = () => report('inactive');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KvDefDialog } from '../appmain/dialog/kv_def_dialog';
+import { KvDefDialog } from '../dialog/kv_def_dialog';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { microphoneStatus, requestMicrophone } from '../../platform/speech/microphone_permission';
 import { Toast } from '../../platform/toast/toast';

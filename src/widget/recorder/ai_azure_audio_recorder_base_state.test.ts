@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvDefDialogProps } from '../appmain/dialog/kv_def_dialog';
+import type { KvDefDialogProps } from '../dialog/kv_def_dialog';
 import type { MicStatus } from '../../platform/speech/microphone_permission';
 import { MVBaseRecorderState, recorderTime, TEXT_RECORD_FAILED } from './ai_azure_audio_recorder_base_state';
 

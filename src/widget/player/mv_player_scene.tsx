@@ -1,8 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Rx } from '../../platform/state/controller';
 import { useRx } from '../../platform/state/hooks';
-import { KvImageLoader } from '../../widget/KvImageLoader';
+import { KvImageLoader } from '../KvImageLoader';
 import './mv_player_scene.css';
+import { LogUtils } from '../../utils/ConsUtils';
 
 /** The part of a video element the loop and the view use; tests hand a stand-in. */
 export interface VideoElementLike {
@@ -65,7 +66,7 @@ export class MVVideoPlayerControllerScene {
     this.paused.value = true;
     this.imgUrl = imgUrl;
     this.videoUrl = videoUrl;
-    console.log(` 初始化 ====initNetworkUrl==== ${videoUrl}`);
+    LogUtils.print(` 初始化 ====initNetworkUrl==== ${videoUrl}`);
     this.releaseVideo();
     this.disposed = false;
     this.video = this.createVideo();

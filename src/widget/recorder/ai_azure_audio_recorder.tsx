@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useController } from '../../platform/state/hooks';
-import { MiniMusicVisualizer } from '../../widget/visualizer/mini_music_visualizer';
-import { KvImageUtil } from '../../widget/KvImageUtil';
+import { MiniMusicVisualizer } from '../visualizer/mini_music_visualizer';
+import { KvImageUtil } from '../KvImageUtil';
 import { useRecorderState } from './recorder_deps';
 import './ai_azure_audio_recorder.css';
 
