@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { TEXT_FILTERED, type BaseChatPageState } from '../../../base/base_chat_page_state';
 import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import { useController } from '../../../platform/state/hooks';
+import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 
 /** What a chat page's video controller is asked to do. */
@@ -47,4 +48,10 @@ export async function translateReplyToCN(state: BaseChatPageState, msg: MVChatMs
   } catch (e) {
     LogUtils.logE(`---translateReply e:${String(e)}`);
   }
+}
+
+/** The compact recorder's result on the video pages: a record id is an answer, nothing is a cancel. */
+export function takeRecorderResult(recordId: string, send: (recordId: string) => Promise<void>): void {
+  if (recordId === '') Toast.show('取消');
+  else void send(recordId);
 }

@@ -5,7 +5,7 @@ import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
-import { TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
+import { takeRecorderResult, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
 
 let sceneKeySeq = 0;
 
@@ -90,8 +90,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
   onRecorderResult(recordId: string): void {
     this.recorderShown = false;
     this.update();
-    if (recordId === '') Toast.show('取消');
-    else void this.sendAudioChat(recordId);
+    takeRecorderResult(recordId, (id) => this.sendAudioChat(id));
   }
 
   async sendAudioChat(recordId: string): Promise<void> {
