@@ -82,12 +82,11 @@ export function SceneAiChatPage({ sence, services, scene }: SceneAiChatPageProps
   // The system back does nothing here.
   useBackHandler(useCallback(() => true, []));
 
-  const gotoResultPage = async () => {
-    const answers = await state.takeAnswers();
-    const task = state.taskNumber;
-    navigator.remove(entry.key);
-    void gotoPage(navigator, <SceneCoachResultPage list={answers} taskNumber={task} />);
-  };
+  const gotoResultPage = () =>
+    state.gotoResultPage((list, taskNumber) => {
+      navigator.remove(entry.key);
+      void gotoPage(navigator, <SceneCoachResultPage list={list} taskNumber={taskNumber} />);
+    });
 
   const exit = () =>
     createPopDialog(

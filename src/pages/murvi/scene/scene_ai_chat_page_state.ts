@@ -269,4 +269,10 @@ export class SceneAiChatPageState extends BaseChatPageState {
     LogUtils.log(`---getMyChatList():${JSON.stringify(mine.map((m) => m.toJson()))}`);
     return mine;
   }
+
+  /** "确定" of the exit dialog: the report gets the answers as they stand once their scores are in. */
+  async gotoResultPage(open: (list: MVChatMsgBean[], taskNumber: number) => void): Promise<void> {
+    const list = await this.takeAnswers();
+    open(list, this.taskNumber);
+  }
 }
