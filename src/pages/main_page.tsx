@@ -5,6 +5,7 @@ import { TabMinePage } from './appmain/tab_mine';
 import { TabRolePlaceholderPage } from './appmain/placeholder_pages';
 import { TabScenePage } from './appmain/tab_scene';
 import './appmain/appmain.css';
+import { LogUtils } from '../utils/ConsUtils';
 
 const TABS = [
   { label: 'AI', icon: 'ic_tab_home' },
@@ -29,7 +30,7 @@ export function AppMainPage(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    console.log('---initState---MyHomePage');
+    LogUtils.print('---initState---MyHomePage');
     AzureSdkUtil.instance.init();
   }, []);
 
