@@ -10,7 +10,7 @@ import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from '../../vm/vm_mv_re
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
 import { QingjingMainPage } from '../murvi/page_main_qingjing';
-import type { BuildContext } from '../app_pages';
+import type { BuildContext } from '../../platform/navigator/app_pages';
 import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 

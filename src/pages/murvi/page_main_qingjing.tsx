@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { buildAppBarDef } from '../../base/base_mv_scaffold';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { Toast } from '../../platform/toast/toast';
-import { gotoPage, type BuildContext } from '../app_pages';
+import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
 import { SceneTabPage } from './scene/scene_tab_page';
 import './scene/scene.css';
 
