@@ -9,6 +9,7 @@ import { KEY_CHAT_HIS_LIST, VmMvChatListController } from '../../vm/vm_mv_chat_l
 import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from '../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
+import { WordsMainPage } from '../murvi/words/page_main_words';
 import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
@@ -142,8 +143,9 @@ export function HomeTabAiChatPage({ parent }: { parent: TabHomePageState }): Rea
 }
 
 function Banner({ img, name, sub, cls }: { img: string; name: string; sub: string; cls: string }): ReactNode {
+  const nav = useNavigator();
   return (
-    <button type="button" className={`home-ad ${cls}`} onClick={() => sectionComing(name)}>
+    <button type="button" className={`home-ad ${cls}`} onClick={() => (name === '单词本' ? void WordsMainPage.gotoPage(nav) : sectionComing(name))}>
       <img src={`./assets/images/${img}`} alt="" />
       <span className="home-ad-text">
         <span className="home-ad-name">{name}</span>
