@@ -45,10 +45,12 @@ describe('vocabulary home, word books and plan', () => {
     const { page, standIn } = app;
     await api(app, 'POST', '/user/word/collect/1?wordID=11002', 'standin-token-10001');
 
-    // The -902 card opens the home and moves up in the strip.
+    // The -902 card opens the home and moves up in the strip; failed categories leave the empty view, whose tap retries.
+    await standIn.fault({ path: `${SP}/category/1`, status: 500, body: 'down', contentType: 'text/plain', times: 1 });
     await page.getByTestId('recently-used').getByText('背单词').click();
     await page.getByTestId('words-main-page').waitFor();
     expect(await routeNames(page)).toHaveLength(2);
+    await page.locator('[data-testid="obru-load-view"][data-state="empty"]').click();
     await visible(page, '你还没有学习任何单词哦～');
     await page.getByTestId('words-book-item').first().waitFor();
     expect((await standIn.log({ path: `${SP}/category/1/` })).map((r) => r.path)).toEqual([`${SP}/category/1/1`]);
@@ -66,46 +68,55 @@ describe('vocabulary home, word books and plan', () => {
     expect(await page.getByTestId('words-cur-card').innerText()).toMatch(/剩余：\s*3\s*\/3天/);
     await app.screenshot('words_home_book');
 
-    // With a book: ask first; "取消" and a tap outside send nothing.
-    await page.getByTestId('words-book-item').nth(1).getByText('去学习').click();
+    // With a book: ask first; "取消" and a tap outside send nothing. Another tab's list loads when first shown.
+    await page.getByRole('tab', { name: '生活口语' }).click();
+    const daily = page.getByTestId('words-child-3').getByTestId('words-book-item').filter({ hasText: '日常口语词汇' });
+    await daily.waitFor();
+    expect((await standIn.log({ path: `${SP}/category/1/` })).map((r) => r.path)).toEqual([`${SP}/category/1/3`]);
+    await daily.getByText('去学习').click();
     await visible(page, '确认提醒');
-    await visible(page, '你确定要把正在学习的单词本 [四级核心词汇] 更换成 [六级核心词汇] 吗？');
+    await visible(page, '你确定要把正在学习的单词本 [四级核心词汇] 更换成 [日常口语词汇] 吗？');
     await app.screenshot('words_switch_dialog');
     await page.getByRole('button', { name: '取消' }).click();
     await gone(page, '确认提醒');
-    await page.getByTestId('words-book-item').nth(1).getByText('去学习').click();
+    await daily.getByText('去学习').click();
     await page.getByTestId('kv-def-dialog-mask').click({ position: { x: 10, y: 10 } });
     await gone(page, '确认提醒');
     expect(await standIn.log({ path: `${SP}/user/book/learn/1`, method: 'PUT' })).toHaveLength(1);
-    await page.getByTestId('words-book-item').nth(1).getByText('去学习').click();
+    await daily.getByText('去学习').click();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.getByTestId('words-cur-card').innerText()).toContain('六级核心词汇');
-    expect((await standIn.log({ path: `${SP}/user/book/learn/1`, method: 'PUT' })).map((r) => param(r, 'bookID'))).toEqual(['11', '12']);
+    await expect.poll(() => page.getByTestId('words-cur-card').innerText()).toContain('日常口语词汇');
+    expect((await standIn.log({ path: `${SP}/user/book/learn/1`, method: 'PUT' })).map((r) => param(r, 'bookID'))).toEqual(['11', '31']);
 
-    // A tab's list loads when it is first shown.
-    await page.getByRole('tab', { name: '出国留学' }).click();
-    await page.getByTestId('words-child-2').getByText('雅思口语高频词').waitFor();
-    expect((await standIn.log({ path: `${SP}/category/1/` })).map((r) => r.path)).toEqual([`${SP}/category/1/2`]);
-
-    // Plan of the 56-word book: stored 20, then a failed save, then 50.
+    // Plan of the 55-word book: a stored 50 moves the wheel and the date.
+    const selectedRow = () => page.locator('.adm-picker-view-column-item[data-selected="true"]').innerText();
+    const storedAmount = (n: number) => standIn.fault({ path: `${SP}/user/book/learn/plan/1`, method: 'GET', body: JSON.stringify({ code: 0, msg: 'ok', data: { wordCount: n } }), times: 1 });
+    await storedAmount(50);
     await page.getByText('学习设置').click();
     await page.getByTestId('words-set-everyday-page').waitFor();
-    await expect.poll(() => page.locator('.adm-picker-view-column-item[data-selected="true"]').innerText()).toMatch(/^20\s*3$/);
+    await expect.poll(selectedRow).toMatch(/^50\s*2$/);
+    await expect.poll(() => page.getByTestId('words-plan-date').innerText()).toContain(planDate(2));
     const rows = await page.getByTestId('words-plan-row').allInnerTexts();
     expect(rows.map((r) => r.replace(/\s+/g, '/'))).toEqual(['10/6', '20/3', '30/2', '40/2', '50/2', '60/1', '70/1', '80/1', '90/1', '100/1']);
     await app.screenshot('words_plan');
+    await back(page);
+
+    // A stored 25 is none of the options: the wheel stays on 20 and saving sends 20; a failed save stays.
+    await storedAmount(25);
+    await page.getByText('学习设置').click();
+    await page.getByTestId('words-set-everyday-page').waitFor();
+    await expect.poll(() => standIn.log({ path: `${SP}/user/book/learn/plan/1`, method: 'GET' }).then((l) => l.length)).toBe(2);
+    await expect.poll(selectedRow).toMatch(/^20\s*3$/);
     await standIn.fault({ path: `${SP}/user/book/learn/plan/1`, method: 'PUT', body: '{"code":-999,"msg":"x","data":null}', times: 1 });
     await page.getByText('保存设置').click();
     await visible(page, '设置失败');
     expect(await routeNames(page)).toHaveLength(3);
-    await page.locator('.adm-picker-view-column-item').filter({ hasText: /^50/ }).click();
-    await expect.poll(() => page.getByTestId('words-plan-date').innerText()).toContain(planDate(2));
     await standIn.clearLog();
     await page.getByText('保存设置').click();
     await visible(page, '设置成功');
     await page.getByTestId('words-set-everyday-page').waitFor({ state: 'detached' });
     const saves = await standIn.log({ path: `${SP}/user/book/learn/plan/1`, method: 'PUT' });
-    expect(saves.map((r) => param(r, 'wordCount'))).toEqual(['50']);
+    expect(saves.map((r) => param(r, 'wordCount'))).toEqual(['20']);
     // The card is read again when the plan page comes back.
     await expect.poll(async () => (await standIn.log({ path: `${SP}/user/book/learn/1`, method: 'GET' })).length).toBe(1);
 
@@ -321,6 +332,47 @@ describe('a study day', () => {
     await page.getByText('后天待学习').click();
     await page.waitForTimeout(200);
     expect(await routeNames(page)).toHaveLength(2);
+  });
+});
+
+describe('odd server data', () => {
+  it('a 0-word book, a word without UK phonetics, a question without its placeholder', async () => {
+    app = await launchSignedIn(10002);
+    const { page, standIn } = app;
+    await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20000 });
+    const reply = (data: unknown) => JSON.stringify({ code: 0, msg: 'ok', data });
+    const book = { id: 31, category: 3, name: '空单词本', desc: '', cover: '', tag: '', wordCount: 0, used: 0 };
+    await standIn.fault({ path: `${SP}/user/book/learn/1`, method: 'GET', times: 1, body: reply({ book, rate: { status: 0, wordCount: { learned: 0, learn: 0, review: 0 }, days: { countDown: 0, count: 0 } } }) });
+    const w = (id: number, word: string, ukIPA: string) => ({ id, category: 'x', word, usIPA: '/u/', usVoice: `${standIn.filesUrl}/media/audio/us/${word}.mp3`, ukIPA, ukVoice: '', trans: `${word}义`, collect: false });
+    await standIn.fault({ path: `${SP}/user/book/learn/word/1`, method: 'GET', times: 1, body: reply({ token: 'odd', newWords: [w(1, 'alpha', ''), w(2, 'beta', '/b/'), w(3, 'gamma', '/g/')], reviewWords: [] }) });
+    await standIn.fault({ path: `${SP}/user/book/learn/exam/1`, method: 'GET', times: 1, body: reply({ newWords: [{ id: 1, question: 'No gap here.', tranCn: '没有空。', answer: 'alpha' }], reviewWords: [] }) });
+
+    await openBanner(page);
+    await visible(page, '空单词本');
+    const cardText = await page.getByTestId('words-cur-card').innerText();
+    expect(cardText).toMatch(/学习进度：\s*0\s*\/0词/);
+    expect(cardText).toContain('今日新词');
+    expect(await page.getByTestId('words-cur-card').getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+
+    await page.getByText('开始今天的学习').click();
+    await expect.poll(() => page.getByTestId('words-study-row').count()).toBe(3);
+    await page.getByRole('button', { name: 'alpha 详情' }).click();
+    await page.getByTestId('words-info-dialog').waitFor();
+    expect(await page.getByTestId('words-info-dialog').innerText()).not.toContain('英[');
+    expect([await page.getByRole('button', { name: '英式发音' }).count(), await page.getByRole('button', { name: '美式发音' }).count()]).toEqual([0, 1]);
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    await page.getByText('模拟测试').click();
+    await expect.poll(() => page.getByTestId('words-sentence').innerText()).toBe('1、No gap here.');
+    await page.getByRole('button', { name: '跟读练习' }).click();
+    expect(await page.getByTestId('words-read-sentence').innerText()).toBe('1、No gap here.');
+    await speechHook(page, (h) => h.reset());
+    await page.getByRole('button', { name: '播放句子' }).click();
+    await expect.poll(() => speechHook(page, (h) => JSON.stringify(h.calls.filter((c) => c.method === 'speak').map((c) => c.args)))).toContain('No gap here.');
+    // A tap outside closes the sheet and stays on the question.
+    await page.getByTestId('words-read-after').click({ position: { x: 195, y: 20 } });
+    await page.getByTestId('words-read-after').waitFor({ state: 'detached' });
+    expect(await title(page)).toBe('进度：1/1');
   });
 });
 
