@@ -4,6 +4,7 @@ import { TabHomePage } from './appmain/tab_home';
 import { TabMinePage } from './appmain/tab_mine';
 import { TabRolePlaceholderPage, TabScenePlaceholderPage } from './appmain/placeholder_pages';
 import './appmain/appmain.css';
+import { LogUtils } from '../utils/ConsUtils';
 
 const TABS = [
   { label: 'AI', icon: 'ic_tab_home' },
@@ -28,7 +29,7 @@ export function AppMainPage(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    console.log('---initState---MyHomePage');
+    LogUtils.print('---initState---MyHomePage');
     AzureSdkUtil.instance.init();
   }, []);
 

@@ -15,7 +15,7 @@ import { KvTabBar } from '../../../widget/kv_tab_bar';
 import { ObruLoadView } from '../../../widget/obru_load_view';
 import { TabBarView } from '../../../widget/tab_bar_view';
 import { TabController } from '../../../widget/tab_controller';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { PageMainWordsChildPage } from './page_main_words_child';
 import { WordsSetEverydayPage } from './words_set_everyday_page';
 import { WordsStudyPage } from './words_study_page';

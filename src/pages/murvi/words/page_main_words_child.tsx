@@ -4,8 +4,8 @@ import type { MVWordsBookInfo } from '../../../data/words_data';
 import { VmMvWordsController, wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { Get } from '../../../platform/state/registry';
-import { KvDefDialog } from '../../appmain/dialog/kv_def_dialog';
-import type { BuildContext } from '../../app_pages';
+import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import './words.css';
 
 export interface PageMainWordsChildProps {

@@ -6,7 +6,7 @@ import { textForm } from '../../../data/json_read';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { WordSpeaker } from './words_info_dialog';
 import './words.css';
 

@@ -4,10 +4,10 @@ import type { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/wor
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { WordsExamResultPage } from './words_exam_result_page';
 import { getNextAnswerList, notExamWordIDs, shuffle, splitSentence, ANSWER_PLACEHOLDER, type RandomSource } from './words_logic';
-import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
+import { StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
 import { WordsReadAfterDialog } from './words_read_after_dialog';
 import './words.css';
 
@@ -16,6 +16,7 @@ export interface WordsExamPageProps {
   newWords: MVWordsNewAndReviewInfo[];
   reviewWords: MVWordsNewAndReviewInfo[];
   repo?: WordsRepo;
+  studyPage: StudyPageBuilder;
   /** The draws of the options and their order. */
   random?: RandomSource;
 }
@@ -87,7 +88,7 @@ export class WordsExamPageState extends WordsPageState {
     this.ended = true;
     const context = this.route.navigator;
     if (!context) return;
-    void gotoPage(context, <WordsExamResultPage token={this.props.token} words={this.props.newWords} questions={this.questions} repo={this.repo} />).then(() =>
+    void gotoPage(context, <WordsExamResultPage token={this.props.token} words={this.props.newWords} questions={this.questions} repo={this.repo} studyPage={this.props.studyPage} />).then(() =>
       this.route.close(true),
     );
   }

@@ -4,11 +4,10 @@ import type { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/wor
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { showWordInfo } from './words_info_dialog';
 import { getResult, submittedIds } from './words_logic';
-import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
-import { WordsStudyPage } from './words_study_page';
+import { StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
 import { WordsStudyResultPage } from './words_study_result_page';
 import './words.css';
 
@@ -17,6 +16,7 @@ export interface WordsExamResultPageProps {
   words: MVWordsNewAndReviewInfo[];
   questions: MVWordsExamInfo[];
   repo?: WordsRepo;
+  studyPage: StudyPageBuilder;
 }
 
 export class WordsExamResultPageState extends WordsPageState {
@@ -49,10 +49,10 @@ export class WordsExamResultPageState extends WordsPageState {
         const reply = await this.repo.submitWordsExamResult(this.props.token, blunderWordIDs, reviewWordIDs);
         if (reply === null || this.disposed) return;
         const page = reply.lastRound ? (
-          <WordsStudyResultPage res={reply} repo={this.repo} />
+          <WordsStudyResultPage res={reply} repo={this.repo} studyPage={this.props.studyPage} />
         ) : (
           // The day's batches all go with the token the day started with.
-          <WordsStudyPage token={this.props.token} newWords={[...reply.newWords]} reviewWords={[...reply.reviewWords]} repo={this.repo} />
+          this.props.studyPage({ token: this.props.token, newWords: [...reply.newWords], reviewWords: [...reply.reviewWords], repo: this.repo })
         );
         await gotoPage(context, page);
         this.route.close();

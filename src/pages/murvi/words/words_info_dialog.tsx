@@ -4,7 +4,7 @@ import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MvAudioPlayerUtil } from '../../../utils/mv_audio_player_util';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { useWordsPageState, WordsPageState } from './words_page_state';
 import './words.css';
 

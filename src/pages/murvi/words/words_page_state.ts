@@ -1,8 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { MVWordsNewAndReviewInfo } from '../../../data/words_data';
+import type { WordsRepo } from '../../../vm/vm_mv_words';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { GetxController } from '../../../platform/state/controller';
 import { useController } from '../../../platform/state/hooks';
+
+export interface WordsStudyPageProps {
+  token?: string;
+  newWords?: MVWordsNewAndReviewInfo[];
+  reviewWords?: MVWordsNewAndReviewInfo[];
+  repo?: WordsRepo;
+}
+
+/** Builds the study page; the pages after it get it handed down, since they open the next batch. */
+export type StudyPageBuilder = (props: WordsStudyPageProps) => ReactNode;
 
 /** A page's own route: pages of a study run close themselves, never "whatever is on top". */
 export class OwnRoute {

@@ -186,7 +186,7 @@ describe('word exam', () => {
   it('sends the unticked ids with the token; a failed request closes without a result', async () => {
     const asked: string[][] = [];
     const s = new WordsExamPageState(
-      { token: 'tk', newWords: [w(12, 'a', false), w(5, 'b')], reviewWords: [w(34, 'c', false)] },
+      { token: 'tk', newWords: [w(12, 'a', false), w(5, 'b')], reviewWords: [w(34, 'c', false)], studyPage: () => null },
       fakeRepo({ loadWordsExamList: async (token, ids) => (asked.push([token, ids]), null) }),
     );
     const { closed } = onStack(s);
@@ -196,7 +196,7 @@ describe('word exam', () => {
   });
 
   it('a reply without questions goes straight to the result page', async () => {
-    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a')], reviewWords: [] }, fakeRepo({ loadWordsExamList: async () => new MVWordsExamList([], []) }));
+    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: async () => new MVWordsExamList([], []) }));
     const { nav } = onStack(s);
     s.initState();
     await tick();
@@ -205,7 +205,7 @@ describe('word exam', () => {
 
   it('new questions first, then review ones; each next question starts unanswered', async () => {
     const s = new WordsExamPageState(
-      { token: 't', newWords: [w(1, 'a'), w(2, 'b'), w(3, 'c')], reviewWords: [w(4, 'd')] },
+      { token: 't', newWords: [w(1, 'a'), w(2, 'b'), w(3, 'c')], reviewWords: [w(4, 'd')], studyPage: () => null },
       fakeRepo({ loadWordsExamList: async () => new MVWordsExamList([q('a'), q('b')], [q('d')]) }),
       () => 0.5,
     );

@@ -6,18 +6,11 @@ import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { KvCheckbox } from '../../../widget/KvCheckbox';
 import { TextWithBlur } from '../../../widget/TextWithBlur';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { WordsExamPage } from './words_exam_page';
 import { showWordInfo } from './words_info_dialog';
-import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
+import { StepGuard, useWordsPageState, WordsPageState, type WordsStudyPageProps } from './words_page_state';
 import './words.css';
-
-export interface WordsStudyPageProps {
-  token?: string;
-  newWords?: MVWordsNewAndReviewInfo[];
-  reviewWords?: MVWordsNewAndReviewInfo[];
-  repo?: WordsRepo;
-}
 
 export class WordsStudyPageState extends WordsPageState {
   token: string;
@@ -89,7 +82,7 @@ export class WordsStudyPageState extends WordsPageState {
   /** The exam of this batch; when the run after it has finished, this page goes too. */
   startExam(context: BuildContext): void {
     void this.examGuard.run(async () => {
-      const result = await gotoPage<boolean>(context, <WordsExamPage token={this.token} newWords={this.newWords} reviewWords={this.reviewWords} repo={this.repo} />);
+      const result = await gotoPage<boolean>(context, <WordsExamPage token={this.token} newWords={this.newWords} reviewWords={this.reviewWords} repo={this.repo} studyPage={buildStudyPage} />);
       if (result === true) this.route.close();
     });
   }
@@ -120,6 +113,8 @@ function WordRow({ state, word }: { state: WordsStudyPageState; word: MVWordsNew
     </div>
   );
 }
+
+export const buildStudyPage = (p: WordsStudyPageProps): ReactNode => <WordsStudyPage {...p} />;
 
 /** One study batch: the new and review words, their card, and the way into the exam. */
 export function WordsStudyPage(props: WordsStudyPageProps): ReactNode {

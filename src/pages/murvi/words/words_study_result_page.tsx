@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import type { MVWordsNewAndReviewList } from '../../../data/words_data';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
-import { gotoPage, type BuildContext } from '../../app_pages';
-import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
-import { WordsStudyPage } from './words_study_page';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
+import { StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
 import './words.css';
 
 export class WordsStudyResultPageState extends WordsPageState {
@@ -12,6 +11,7 @@ export class WordsStudyResultPageState extends WordsPageState {
 
   constructor(
     readonly res: MVWordsNewAndReviewList,
+    readonly studyPage: StudyPageBuilder,
     readonly repo?: WordsRepo,
   ) {
     super();
@@ -20,7 +20,7 @@ export class WordsStudyResultPageState extends WordsPageState {
   /** Tomorrow's words now; when that run ends, the summary goes with it. */
   studyAhead(context: BuildContext): void {
     void this.aheadGuard.run(async () => {
-      await gotoPage(context, <WordsStudyPage repo={this.repo} />);
+      await gotoPage(context, this.studyPage({ repo: this.repo }));
       this.route.close();
     });
   }
@@ -42,8 +42,8 @@ function Cell({ value, label }: { value: number; label: string }): ReactNode {
 const DotV = () => <span className="words-dot-v" style={{ backgroundImage: 'url("./assets/aiimg/bg_line_dot_v.png")' }} />;
 
 /** "模拟总结": the day's counts and tomorrow's plan. */
-export function WordsStudyResultPage({ res, repo }: { res: MVWordsNewAndReviewList; repo?: WordsRepo }): ReactNode {
-  const state = useWordsPageState(() => new WordsStudyResultPageState(res, repo));
+export function WordsStudyResultPage({ res, repo, studyPage }: { res: MVWordsNewAndReviewList; repo?: WordsRepo; studyPage: StudyPageBuilder }): ReactNode {
+  const state = useWordsPageState(() => new WordsStudyResultPageState(res, studyPage, repo));
   const r = state.res;
   return (
     <div data-testid="words-study-result-page" style={{ display: 'contents' }}>
