@@ -148,13 +148,42 @@ shape('ic_word_study_result02.png', 40, 40, [
 ])
 
 
+def star(cx, cy, r):
+    """A five-pointed star: its edge radius runs from the point (r) to the notch (0.45 r) and back."""
+    def d(x, y):
+        px, py = x + 0.5 - cx, y + 0.5 - cy
+        ang = (math.atan2(py, px) + math.pi / 2) % (2 * math.pi / 5)
+        t = abs(ang / (2 * math.pi / 5) * 2 - 1)
+        edge = r * (0.45 + 0.55 * t ** 1.6)
+        return edge - math.hypot(px, py)
+    return d
+
+
 def ribbon(w, h):
-    body = rrect(20, 8, w - 20, h - 8, (h - 16) / 2)
+    """A banner with folded ends, three stars on it."""
+    body = rrect(44, 10, w - 44, h - 22, 10)
+    left_tail = inter(rrect(8, 30, 60, h - 6, 4), lambda x, y: (x + 0.5 - 8) - abs(y + 0.5 - (30 + h - 6) / 2) * 0.5)
+    right_tail = inter(rrect(w - 60, 30, w - 8, h - 6, 4), lambda x, y: (w - 8 - (x + 0.5)) - abs(y + 0.5 - (30 + h - 6) / 2) * 0.5)
+    stars = [star(w / 2 - 70, h / 2 - 6, 18), star(w / 2, h / 2 - 8, 24), star(w / 2 + 70, h / 2 - 6, 18)]
+
     def px(x, y):
+        out = (0, 0, 0, 0)
+        for fn, rgb in [(left_tail, (0, 100, 110)), (right_tail, (0, 100, 110))]:
+            a = aa(fn(x, y))
+            if a > 0:
+                out = (rgb[0], rgb[1], rgb[2], int(255 * a))
         a = aa(body(x, y))
-        t = x / (w - 1)
-        c = (int(0 + 60 * t), int(160 - 20 * t), int(170 - 10 * t))
-        return (c[0], c[1], c[2], int(255 * a))
+        if a > 0:
+            t = x / (w - 1)
+            c = (int(0 + 40 * t), int(150 - 10 * t), int(160 - 4 * t))
+            oa = out[3] / 255
+            na = a + oa * (1 - a)
+            out = tuple(int((c[i] * a + out[i] * oa * (1 - a)) / na) for i in range(3)) + (int(255 * na),)
+        for fn in stars:
+            a = aa(fn(x, y))
+            if a > 0:
+                out = tuple(int(GOLD[i] * a + out[i] * (1 - a)) for i in range(3)) + (max(out[3], int(255 * a)),)
+        return out
     write_png(os.path.join(aiimg, 'ic_word_study_result03.png'), w, h, px)
 
 
