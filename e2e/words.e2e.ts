@@ -388,24 +388,29 @@ describe('collected words', () => {
     expect(first.map((r) => [param(r, 'pageSite'), param(r, 'pageSize')])).toEqual([['0', '10']]);
     await app.screenshot('words_collect');
 
-    await standIn.fault({ path: `${SP}/user/word/collect/1`, method: 'DELETE', body: '{"code":-999,"msg":"x","data":null}', times: 1 });
-    await page.getByTestId('words-collect-row').first().getByRole('button', { name: '取消收藏' }).click();
-    await visible(page, '请求失败');
-    expect(await page.getByTestId('words-collect-row').count()).toBe(10);
-    const word = await page.getByTestId('words-collect-row').nth(2).locator('.words-collect-word').innerText();
-    await page.getByTestId('words-collect-row').nth(2).getByRole('button', { name: '取消收藏' }).click();
-    await visible(page, '取消收藏成功');
-    expect(await page.getByTestId('words-collect-row').count()).toBe(9);
-    expect(await page.getByTestId('words-collect-row').allInnerTexts()).not.toContain(expect.stringContaining(word));
-
+    // Pulling up past the end asks from the 10 rows held; 12 of 12 then has no more.
     await standIn.clearLog();
     await onTop(page, 'words-collect-page').locator('.easy-refresh-scroll').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     await pullUp(page);
-    await expect.poll(() => page.getByTestId('words-collect-row').count()).toBe(11);
+    await expect.poll(() => page.getByTestId('words-collect-row').count()).toBe(12);
     const more = await standIn.log({ path: `${SP}/user/word/collect/1`, method: 'GET' });
-    expect(more.map((r) => param(r, 'pageSite'))).toEqual(['9']);
+    expect(more.map((r) => [param(r, 'pageSite'), param(r, 'pageSize')])).toEqual([['10', '10']]);
+    await expect.poll(() => page.locator('[data-testid="words-collect-page"] [data-testid="easy-refresh"]').getAttribute('data-footer-result')).toBe('noMore');
+
+    await standIn.fault({ path: `${SP}/user/word/collect/1`, method: 'DELETE', body: '{"code":-999,"msg":"x","data":null}', times: 1 });
+    await page.getByTestId('words-collect-row').first().getByRole('button', { name: '取消收藏' }).click();
+    await visible(page, '请求失败');
+    expect(await page.getByTestId('words-collect-row').count()).toBe(12);
+    const word = await page.getByTestId('words-collect-row').nth(2).locator('.words-collect-word').innerText();
+    await page.getByTestId('words-collect-row').nth(2).getByRole('button', { name: '取消收藏' }).click();
+    await visible(page, '取消收藏成功');
+    expect(await page.getByTestId('words-collect-row').count()).toBe(11);
+    expect((await page.locator('.words-collect-word').allInnerTexts())).not.toContain(word);
+    const [del] = await standIn.log({ path: `${SP}/user/word/collect/1`, method: 'DELETE' }).then((l) => l.slice(-1));
+    // The newest collected come first: the third row is the 8th word collected.
+    expect(param(del, 'wordID')).toBe('11008');
   });
 });
 
