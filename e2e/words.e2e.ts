@@ -248,9 +248,22 @@ describe('a study day', () => {
     await expect.poll(() => speechHook(page, (h) => JSON.stringify(h.calls.filter((c) => c.method === 'speak').map((c) => c.args)))).toContain(answer);
     expect(await speechHook(page, (h) => JSON.stringify(h.calls))).not.toContain('{{answer}}');
     await speechHook(page, (h, json) => h.script({ score: [json] }), assessment('x', [90, 85, 70, 80, 79]));
+    // The loading dots stand in the result view until the score comes.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sawDots: boolean };
+      w.__sawDots = false;
+      const obs = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="words-read-after"] [aria-label="加载中"]')) {
+          w.__sawDots = true;
+          obs.disconnect();
+        }
+      });
+      obs.observe(document.body, { childList: true, subtree: true });
+    });
     await readAfterInto(page);
     await page.getByTestId('words-ring').waitFor();
     expect(await page.getByTestId('words-ring').getAttribute('data-value')).toBe('80');
+    expect(await page.evaluate(() => (window as unknown as { __sawDots: boolean }).__sawDots)).toBe(true);
     expect(await page.getByTestId('words-tips').innerText()).toContain('表达很顺畅，和你沟通是件快乐的事。');
     expect(await page.getByTestId('words-tips').innerText()).toContain('发音还有一些小瑕疵，还需要你稍加练习。');
     await app.screenshot('words_read_after');
@@ -369,7 +382,10 @@ describe('odd server data', () => {
     await speechHook(page, (h) => h.reset());
     await page.getByRole('button', { name: '播放句子' }).click();
     await expect.poll(() => speechHook(page, (h) => JSON.stringify(h.calls.filter((c) => c.method === 'speak').map((c) => c.args)))).toContain('No gap here.');
-    // A tap outside closes the sheet and stays on the question.
+    // A failed scoring call offers to go on; a tap outside closes the sheet and stays on the question.
+    await speechHook(page, (h) => h.script({ fail: { pronunciationScore: 'service unavailable' } }));
+    await readAfterInto(page);
+    await visible(page, '评分失败，请重试');
     await page.getByTestId('words-read-after').click({ position: { x: 195, y: 20 } });
     await page.getByTestId('words-read-after').waitFor({ state: 'detached' });
     expect(await title(page)).toBe('进度：1/1');
