@@ -4,7 +4,7 @@ import { MVWordsCollectInfo, MVWordsCollectList, MVWordsCurStudyBookInfo, MVWord
 import { Navigator } from '../../../platform/navigator/navigator';
 import { Toast } from '../../../platform/toast/toast';
 import { ID_WORDS_CUR_STUDY_BOOK, VmMvWordsController, type WordsRepo } from '../../../vm/vm_mv_words';
-import { PageWordsCollectListState } from './page_words_collect_list';
+import { collectPhonetics, PageWordsCollectListState } from './page_words_collect_list';
 import { WordsExamPageState } from './words_exam_page';
 import { StepGuard } from './words_page_state';
 import { WordsSetEverydayPageState } from './words_set_everyday_state';
@@ -129,6 +129,15 @@ describe('collected words list', () => {
     });
     return { repo, offsets };
   }
+
+  it.each([
+    ['both', '/uk/', '/us/', '英[/uk/]/美[/us/]'],
+    ['only UK', '/uk/', '', '英[/uk/]/'],
+    ['only US', '', '/us/', '美[/us/]'],
+    ['neither', '', '', ''],
+  ])('phonetics line with %s', (_name, ukIPA, usIPA, text) => {
+    expect(collectPhonetics({ ukIPA, usIPA })).toBe(text);
+  });
 
   it('a count of 10 with a full first page has no more at once', async () => {
     const { repo } = server(10);
