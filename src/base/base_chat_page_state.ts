@@ -171,8 +171,9 @@ export class BaseChatPageState extends GetxController {
     void this.services.speech.stopSpeak();
   }
 
-  selectMsgList(chatId: number): void {
-    this.services.db
+  /** Resolves once the rows are shown (or the read failed). */
+  selectMsgList(chatId: number): Promise<void> {
+    return this.services.db
       .selectChatMsgLimit(chatId)
       .then((rows) => this.updateMsgList(rows))
       .catch((e: unknown) => LogUtils.logE(`---selectMsgList e:${String(e)}`));

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ChatServices } from '../../../base/base_chat_page_state';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
@@ -6,12 +6,12 @@ import { Get } from '../../../platform/state/registry';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils } from '../../../utils/ConsUtils';
 import { VmMvRecentlyUsedController } from '../../../vm/vm_mv_recently_used_controller';
-import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../app_pages';
+import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../player/mv_player_scene';
-import { AiAzureRecorder } from '../../recorder/ai_azure_audio_recorder';
 import { ChatListView } from './chat_list_view';
+import { ChatTalkControls } from './chat_talk_controls';
 import { useChatPageState } from './chat_page_support';
 import { PageAiChatScene } from './page_ai_chat_scene';
 import { PageAiChatState } from './page_ai_chat_state';
@@ -31,19 +31,10 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
   const { navigator, entry } = useRouteScope();
   const [video] = useState(() => new MVVideoPlayerControllerScene());
   const state = useChatPageState(() => new PageAiChatState(chatBean, video, services));
-  const [text, setText] = useState('');
-  const inputRef = useRef<HTMLInputElement>(null);
 
   const openScene = async () => {
     const result = await gotoPage(navigator, <PageAiChatScene chatBean={chatBean} services={services} />);
     if (result === 'sceneBack') state.selectMsgListAll(chatBean.id);
-  };
-
-  const submit = () => {
-    const t = text;
-    setText('');
-    inputRef.current?.focus();
-    void state.sendTextChat(t);
   };
 
   const titleBar = (
@@ -71,60 +62,6 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
     </div>
   );
 
-  let control: ReactNode;
-  if (state.recorderShown) {
-    control = <AiAzureRecorder onStop={(id: string) => state.onRecorderResult(id)} showHint />;
-  } else {
-    control = (
-      <div className="chat-control">
-        {state.typingMode ? (
-          <input
-            ref={inputRef}
-            className="chat-input"
-            placeholder="请输入"
-            enterKeyHint="send"
-            autoFocus
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
-            }}
-          />
-        ) : (
-          <div className="chat-input-box" role="button" onClick={() => state.setTypingMode(true)}>
-            请输入...
-          </div>
-        )}
-        {state.typingMode ? (
-          <div aria-label="语音">
-            {createBorderContainerBtn('', {
-              iconPath: 'assets/aiimg/ic_laba_audio.png',
-              w: 44,
-              h: 44,
-              margin: 0,
-              onCLick: () => {
-                setText('');
-                state.typingMode = false;
-                state.setRecorderShown(true);
-              },
-            })}
-          </div>
-        ) : (
-          <div style={{ flex: 1, minWidth: 0 }}>
-            {createBorderContainerBtn('点击说话', {
-              iconPath: 'assets/aiimg/ic_laba_audio.png',
-              w: '100%',
-              h: 44,
-              margin: 0,
-              onCLick: () => state.setRecorderShown(true),
-            })}
-          </div>
-        )}
-        <img src="./assets/aiimg/ic_chat_video.png" width={44} height={44} alt="视频通话" role="button" onClick={() => void openScene()} />
-      </div>
-    );
-  }
-
   return (
     <div className="chat-page" data-testid="page-ai-chat" data-chat-id={chatBean.id}>
       <div style={{ height: 36, flex: 'none' }} />
@@ -133,7 +70,10 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
       <div className="chat-tools-row">
         <img src="./assets/aiimg/ic_chat_tool_change.png" width={70} height={29} alt="话题" role="button" onClick={() => Toast.show('话题')} />
       </div>
-      {control}
+      <ChatTalkControls
+        state={state}
+        trailing={<img src="./assets/aiimg/ic_chat_video.png" width={44} height={44} alt="视频通话" role="button" onClick={() => void openScene()} />}
+      />
     </div>
   );
 }
@@ -150,5 +90,7 @@ PageAiChat.gotoPageByRecentlyUsed = (context: BuildContext, chatBean: MVChatBean
     Toast.show('词汇学习即将上线');
     return Promise.resolve(undefined);
   }
+  // A tool's card must not reach the chat server as a character's role id.
+  if (chatBean.isStudyTool) return StudyToolAiChatPage.gotoPageWithCard(context, chatBean);
   return PageAiChat.gotoPage(context, chatBean);
 };

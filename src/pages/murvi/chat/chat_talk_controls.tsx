@@ -1,0 +1,79 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { createBorderContainerBtn } from '../../../widget/container_btns';
+import { AiAzureRecorder } from '../../recorder/ai_azure_audio_recorder';
+
+/** What a chat page's talk row reads and drives. */
+export interface TalkControlsState {
+  recorderShown: boolean;
+  typingMode: boolean;
+  setRecorderShown(shown: boolean): void;
+  setTypingMode(on: boolean): void;
+  onRecorderResult(recordId: string): void;
+  sendTextChat(text: string): Promise<void>;
+}
+
+/**
+ * The bottom of a chat page: the recorder panel while recording, otherwise the typing box (or
+ * field) and the talk button (or the small speaker that goes back to talking), then `trailing`.
+ */
+export function ChatTalkControls({ state, trailing }: { state: TalkControlsState; trailing?: ReactNode }): ReactNode {
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const submit = () => {
+    const t = text;
+    setText('');
+    inputRef.current?.focus();
+    void state.sendTextChat(t);
+  };
+
+  if (state.recorderShown) return <AiAzureRecorder onStop={(id: string) => state.onRecorderResult(id)} showHint />;
+  return (
+    <div className="chat-control">
+      {state.typingMode ? (
+        <input
+          ref={inputRef}
+          className="chat-input"
+          placeholder="请输入"
+          enterKeyHint="send"
+          autoFocus
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
+          }}
+        />
+      ) : (
+        <div className="chat-input-box" role="button" onClick={() => state.setTypingMode(true)}>
+          请输入...
+        </div>
+      )}
+      {state.typingMode ? (
+        <div aria-label="语音">
+          {createBorderContainerBtn('', {
+            iconPath: 'assets/aiimg/ic_laba_audio.png',
+            w: 44,
+            h: 44,
+            margin: 0,
+            onCLick: () => {
+              setText('');
+              state.typingMode = false;
+              state.setRecorderShown(true);
+            },
+          })}
+        </div>
+      ) : (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {createBorderContainerBtn('点击说话', {
+            iconPath: 'assets/aiimg/ic_laba_audio.png',
+            w: '100%',
+            h: 44,
+            margin: 0,
+            onCLick: () => state.setRecorderShown(true),
+          })}
+        </div>
+      )}
+      {trailing}
+    </div>
+  );
+}

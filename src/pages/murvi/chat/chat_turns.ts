@@ -1,0 +1,79 @@
+import type { BaseChatPageState, SpeakHandlers } from '../../../base/base_chat_page_state';
+import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
+import type { MVChatBean } from '../../../data/ai/murvi_content_data';
+import { Toast } from '../../../platform/toast/toast';
+import { LogUtils } from '../../../utils/ConsUtils';
+import { TEXT_REPLY_FAILED } from './chat_page_support';
+
+/** Who answers a card's conversation, in which language, and what its speech drives. */
+export interface ChatVoice {
+  /** The role id the chat server answers as. */
+  roleId: number;
+  /** The prompt language text sent with each turn. */
+  language: string;
+  /** The speech locale: the messages' language, recognition and speech output. */
+  locale: string;
+  handlers?: SpeakHandlers;
+}
+
+/**
+ * The typed, spoken and answered turns of a conversation with one card, shared by the chat pages
+ * that talk to a card: the learner's turn is stored first, then the reply is asked for with the
+ * list that holds it, stored, and spoken while the page is still open.
+ */
+export class ChatTurns {
+  constructor(
+    private readonly state: BaseChatPageState,
+    private readonly card: MVChatBean,
+    /** Read on every turn, so a language chosen meanwhile applies to the next one. */
+    private readonly voice: () => ChatVoice,
+  ) {}
+
+  private fill(msg: MVChatMsgBean, voice: ChatVoice): MVChatMsgBean {
+    msg.msgLang = voice.locale;
+    msg.msgTone = String(this.card.toneid);
+    return msg;
+  }
+
+  async sendTextChat(text: string): Promise<void> {
+    if (text === '') return;
+    const b = this.card;
+    const msg = this.fill(MVChatMsgBean.createTextMsgByMe(b.id, b.title, b.img), this.voice());
+    msg.msgText = text;
+    msg.userText = text;
+    await this.state.sendChat(msg);
+    await this.loadBackAiChat();
+  }
+
+  async sendAudioChat(recordId: string): Promise<void> {
+    if (recordId === '') return;
+    const b = this.card;
+    const voice = this.voice();
+    const msg = this.fill(MVChatMsgBean.createAudioMsgByMe(b.id, b.title, b.img), voice);
+    msg.userAudio = recordId;
+    await this.state.sendAudioChatTranslate(msg, recordId, { toLanguage: voice.locale });
+    await this.loadBackAiChat();
+  }
+
+  async loadBackAiChat(): Promise<void> {
+    const b = this.card;
+    const state = this.state;
+    const voice = this.voice();
+    const reply = await state.services.repo.loadAiChat(voice.roleId, state.msgList, voice.language);
+    LogUtils.log(`---aiResult:${reply}`);
+    if (reply === '') {
+      // Nothing to store or say; the learner can simply send again.
+      if (!state.isDisposed) Toast.show(TEXT_REPLY_FAILED);
+      return;
+    }
+    const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img), voice);
+    msg.msgText = reply;
+    msg.userText = reply;
+    LogUtils.log(`---${JSON.stringify(msg.toJson())}`);
+    state.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---loadBackAiChat store e:${String(e)}`));
+    if (state.isDisposed) return;
+    state.services.speech
+      .speakToneId(reply, b.toneid, msg.msgLang, voice.handlers)
+      .catch((e: unknown) => LogUtils.log(`---speak e:${String(e)}`));
+  }
+}

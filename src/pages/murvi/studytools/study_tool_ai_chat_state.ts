@@ -1,0 +1,72 @@
+import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
+import type { MVChatBean } from '../../../data/ai/murvi_content_data';
+import { MVChatLanguageUtil } from '../../../utils/murvi/mv_chat_language_util';
+import { ChatTurns } from '../chat/chat_turns';
+
+/** Every study tool talks to the chat server under this one role. */
+export const STUDY_TOOL_ROLE_ID = 1;
+
+/**
+ * The conversation with one study tool: always in the default language, whatever language the
+ * learner chose for characters, with no video and no pronunciation score.
+ */
+export class StudyToolAiChatPageState extends BaseChatPageState {
+  recorderShown = false;
+  typingMode = false;
+  /** The title bar shows the tool's picture large. */
+  largePicture = false;
+  private readonly turns: ChatTurns;
+
+  constructor(
+    readonly chatBean: MVChatBean,
+    services?: ChatServices,
+  ) {
+    super(services);
+    const lang = MVChatLanguageUtil.defLang;
+    this.turns = new ChatTurns(this, chatBean, () => ({ roleId: STUDY_TOOL_ROLE_ID, language: lang.language, locale: lang.code }));
+  }
+
+  override initState(): void {
+    super.initState();
+    this.recorderShown = false;
+  }
+
+  /** The tool speaks first, with what was stored as its context. */
+  override afterFirstFrame(): void {
+    void this.selectMsgList(this.chatBean.id)
+      .then(() => this.loadBackAiChat());
+  }
+
+  setRecorderShown(shown: boolean): void {
+    this.recorderShown = shown;
+    this.update();
+  }
+
+  setTypingMode(on: boolean): void {
+    this.typingMode = on;
+    this.update();
+  }
+
+  toggleLargePicture(): void {
+    this.largePicture = !this.largePicture;
+    this.update();
+  }
+
+  /** The recorder's result: a record id sends the voice turn, "" only closes it. */
+  onRecorderResult(recordId: string): void {
+    this.setRecorderShown(false);
+    if (recordId !== '') void this.sendAudioChat(recordId);
+  }
+
+  sendTextChat(text: string): Promise<void> {
+    return this.turns.sendTextChat(text);
+  }
+
+  sendAudioChat(recordId: string): Promise<void> {
+    return this.turns.sendAudioChat(recordId);
+  }
+
+  loadBackAiChat(): Promise<void> {
+    return this.turns.loadBackAiChat();
+  }
+}
