@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AzureSdkUtil } from '../utils/azure_sdk_util';
 import { TabHomePage } from './appmain/tab_home';
 import { TabMinePage } from './appmain/tab_mine';
-import { TabRolePlaceholderPage, TabScenePlaceholderPage } from './appmain/placeholder_pages';
+import { TabScenePlaceholderPage } from './appmain/placeholder_pages';
+import { TabRolePage } from './appmain/tab_role';
 import './appmain/appmain.css';
 
 const TABS = [
@@ -20,7 +21,7 @@ export function AppMainPage(): ReactNode {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState<ReactNode[]>(() => [
     <TabHomePage key="home" />,
-    <TabRolePlaceholderPage key="role" />,
+    <TabRolePage key="role" />,
     <TabScenePlaceholderPage key="scene" />,
     <TabMinePage key="mine" />,
   ]);

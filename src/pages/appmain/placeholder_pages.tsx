@@ -12,19 +12,9 @@ function PlaceholderBody({ title }: { title: string }): ReactNode {
   );
 }
 
-/** Placeholder for the characters tab ("角色"). */
-export function TabRolePlaceholderPage(): ReactNode {
-  return <PlaceholderBody title="角色" />;
-}
-
 /** Placeholder for the scenarios tab ("情景"). */
 export function TabScenePlaceholderPage(): ReactNode {
   return <PlaceholderBody title="情景" />;
-}
-
-/** Placeholder for the study-tools tab of the home tab ("学习工具"). */
-export function HomeTabAiToolPlaceholderPage(): ReactNode {
-  return <PlaceholderBody title="学习工具" />;
 }
 
 /** Placeholder for the settings page ("设置"), pushed from the mine tab. */
