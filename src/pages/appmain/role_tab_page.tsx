@@ -111,6 +111,7 @@ function RoleCell({ state, index, role, isLast }: { state: RoleTabPageState; ind
       <div className="role-cell-pic">
         <KvImageLoader source={role.img} height={128} placeholder="assets/images/ic_data_empty.png" fit="fill" />
       </div>
+      <div className="role-cell-shade" />
       <div className="role-cell-text">
         <div className="role-cell-head">
           <span className="role-cell-title">{role.title}</span>

@@ -64,7 +64,7 @@ export function TabRolePage(): ReactNode {
                 indicator={INDICATOR}
                 isScrollable
                 height={30}
-                labelPadding={10}
+                labelPadding={8}
                 labelStyle={{ color: '#000', fontSize: 22, fontWeight: 'bold' }}
                 unselectedLabelStyle={{ color: '#000', fontSize: 16, fontWeight: 'normal' }}
               />
