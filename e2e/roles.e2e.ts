@@ -164,6 +164,7 @@ describe('study tools', () => {
     await page.getByRole('tab', { name: '学习工具' }).click();
     const tab = page.getByTestId('tab-tool');
     await tab.locator('[data-testid="obru-load-view"][data-state="empty"]').waitFor();
+    await page.waitForTimeout(500);
     await a.screenshot('tools-tab-empty');
     await tab.locator('[data-testid="obru-load-view"] > div').click();
     await expect.poll(() => tab.getByTestId('buttons-tab-bar').getByRole('tab').allInnerTexts()).toEqual(['口语提升', '考试备考']);
@@ -214,6 +215,10 @@ describe('study-tool chat', () => {
     await expect.poll(() => spoken(page)).toHaveLength(1);
     expect((await spoken(page))[0]).toContain('xml:lang="en-US"');
     await a.screenshot('study-tool-chat');
+    await page.getByTestId('chat-title').click();
+    await page.getByTestId('tool-picture-large').waitFor();
+    await a.screenshot('study-tool-chat-large-picture');
+    await page.getByTestId('chat-title').click();
 
     await send(page, '');
     await page.waitForTimeout(600);
