@@ -1,11 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { settings } from '../../platform/settings';
-import { useController } from '../../platform/state/hooks';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { ButtonsTabBar, insets } from '../../widget/ButtonsTabBar';
-import { ObruLoadView } from '../../widget/obru_load_view';
 import { TabBarView } from '../../widget/tab_bar_view';
 import { ConfigTabsState } from './config_tabs';
+import { ConfigTabsLoadView } from './config_tabs_view';
 import { HomeTabAiToolChildPage } from './home_tab_ai_tool_child';
 import './role_tool.css';
 
@@ -20,12 +19,10 @@ export function HomeTabAiToolPage(): ReactNode {
     void state.loadDataList();
     return () => state.dispose();
   }, [state]);
-  useController(state);
-  const tc = state.tabController;
   return (
     <div className="tab-tool" data-testid="tab-tool">
-      <ObruLoadView loadState={state.loadState} onRetry={() => state.retry()}>
-        {tc ? (
+      <ConfigTabsLoadView state={state}>
+        {(tc) => (
           <>
             <div className="tab-tool-bar">
               <ButtonsTabBar
@@ -44,8 +41,8 @@ export function HomeTabAiToolPage(): ReactNode {
               </TabBarView>
             </div>
           </>
-        ) : null}
-      </ObruLoadView>
+        )}
+      </ConfigTabsLoadView>
     </div>
   );
 }

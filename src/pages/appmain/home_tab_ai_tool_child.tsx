@@ -5,6 +5,7 @@ import { AzureSdkUtil } from '../../utils/azure_sdk_util';
 import { LogUtils } from '../../utils/ConsUtils';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { KvImageLoader } from '../../widget/KvImageLoader';
+import { SpeakButton } from '../../widget/speak_button';
 import type { BuildContext } from '../app_pages';
 import { StudyToolAiChatPage } from '../murvi/studytools/study_tool_ai_chat_page';
 import './role_tool.css';
@@ -70,17 +71,9 @@ export class HomeTabAiToolChildState extends KVBasePageState<HomeTabAiToolChildP
             <span className="tool-card-meta">
               <img src="./assets/images/ic_dianzan.png" width={12} height={12} alt="" />
               <span className="tool-card-count">{`${tool.studyCount}人已练习`}</span>
-              <span
-                className="tool-card-speak"
-                role="button"
-                aria-label="朗读"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  this.speak(tool);
-                }}
-              >
+              <SpeakButton className="tool-card-speak" onTap={() => this.speak(tool)}>
                 <img src="./assets/images/ic_laba_yuan.png" width={20} height={20} alt="" />
-              </span>
+              </SpeakButton>
             </span>
           </div>
         </div>

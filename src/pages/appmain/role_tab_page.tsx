@@ -11,6 +11,7 @@ import { assetUrl } from '../../widget/asset_path';
 import { createBorderContainer } from '../../widget/container_btns';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { RefreshController } from '../../widget/refresh/refresh_controller';
+import { SpeakButton } from '../../widget/speak_button';
 import type { BuildContext } from '../app_pages';
 import { PageAiRole } from '../murvi/chat/page_ai_role';
 import { useVisibility, type Visibility } from '../murvi/chat/visibility';
@@ -115,17 +116,9 @@ function RoleCell({ state, index, role, isLast }: { state: RoleTabPageState; ind
       <div className="role-cell-text">
         <div className="role-cell-head">
           <span className="role-cell-title">{role.title}</span>
-          <span
-            className="role-cell-speak"
-            role="button"
-            aria-label="朗读"
-            onClick={(e) => {
-              e.stopPropagation();
-              state.speak(role);
-            }}
-          >
+          <SpeakButton className="role-cell-speak" onTap={() => state.speak(role)}>
             {createBorderContainer(<span className="role-cell-speak-icon" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />, 18, { w: 33, margin: 0 })}
-          </span>
+          </SpeakButton>
         </div>
         {tags.length > 0 ? (
           <div className="role-cell-tags" data-testid="role-cell-tags">

@@ -1,13 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useController } from '../../platform/state/hooks';
 import { MVChatLanguageUtil } from '../../utils/murvi/mv_chat_language_util';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { CustomIndicator } from '../../widget/CustomIndicator';
 import { KvTabBar } from '../../widget/kv_tab_bar';
-import { ObruLoadView } from '../../widget/obru_load_view';
 import { CustomPopupDef } from '../../widget/popup/custom_popup_util';
 import { TabBarView } from '../../widget/tab_bar_view';
 import { ConfigTabsState } from './config_tabs';
+import { ConfigTabsLoadView } from './config_tabs_view';
 import { RoleTabPage } from './role_tab_page';
 import './role_tool.css';
 
@@ -50,12 +49,10 @@ export function TabRolePage(): ReactNode {
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
   const types = state.types;
-  useController(types);
-  const tc = types.tabController;
   return (
     <div className="tab-role" data-testid="tab-role">
-      <ObruLoadView loadState={types.loadState} onRetry={() => types.retry()}>
-        {tc ? (
+      <ConfigTabsLoadView state={types}>
+        {(tc) => (
           <>
             <div className="tab-role-bar">
               <KvTabBar
@@ -80,8 +77,8 @@ export function TabRolePage(): ReactNode {
               </TabBarView>
             </div>
           </>
-        ) : null}
-      </ObruLoadView>
+        )}
+      </ConfigTabsLoadView>
     </div>
   );
 }

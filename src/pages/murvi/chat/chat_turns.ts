@@ -4,6 +4,7 @@ import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { TEXT_REPLY_FAILED } from './chat_page_support';
+import type { TalkControlsState } from './chat_page_parts';
 
 /** Who answers a card's conversation, in which language, and what its speech drives. */
 export interface ChatVoice {
@@ -19,15 +20,35 @@ export interface ChatVoice {
 /**
  * The typed, spoken and answered turns of a conversation with one card, shared by the chat pages
  * that talk to a card: the learner's turn is stored first, then the reply is asked for with the
- * list that holds it, stored, and spoken while the page is still open.
+ * list that holds it, stored, and spoken while the page is still open. It also holds what the
+ * talk row shows (the recorder panel, or the text field in place of the talk button).
  */
-export class ChatTurns {
+export class ChatTurns implements TalkControlsState {
+  recorderShown = false;
+  typingMode = false;
+
   constructor(
     private readonly state: BaseChatPageState,
     private readonly card: MVChatBean,
     /** Read on every turn, so a language chosen meanwhile applies to the next one. */
     private readonly voice: () => ChatVoice,
   ) {}
+
+  setRecorderShown(shown: boolean): void {
+    this.recorderShown = shown;
+    this.state.update();
+  }
+
+  setTypingMode(on: boolean): void {
+    this.typingMode = on;
+    this.state.update();
+  }
+
+  /** The recorder's result: a record id sends the voice turn, "" only closes it. */
+  onRecorderResult(recordId: string): void {
+    this.setRecorderShown(false);
+    if (recordId !== '') void this.sendAudioChat(recordId);
+  }
 
   private fill(msg: MVChatMsgBean, voice: ChatVoice): MVChatMsgBean {
     msg.msgLang = voice.locale;

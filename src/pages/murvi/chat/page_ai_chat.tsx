@@ -10,8 +10,7 @@ import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../app_pages';
 import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../player/mv_player_scene';
-import { ChatListView } from './chat_list_view';
-import { ChatTalkControls } from './chat_talk_controls';
+import { ChatPageFrame } from './chat_page_parts';
 import { useChatPageState } from './chat_page_support';
 import { PageAiChatScene } from './page_ai_chat_scene';
 import { PageAiChatState } from './page_ai_chat_state';
@@ -63,18 +62,14 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
   );
 
   return (
-    <div className="chat-page" data-testid="page-ai-chat" data-chat-id={chatBean.id}>
-      <div style={{ height: 36, flex: 'none' }} />
-      {titleBar}
-      <ChatListView state={state} />
-      <div className="chat-tools-row">
-        <img src="./assets/aiimg/ic_chat_tool_change.png" width={70} height={29} alt="话题" role="button" onClick={() => Toast.show('话题')} />
-      </div>
-      <ChatTalkControls
-        state={state}
-        trailing={<img src="./assets/aiimg/ic_chat_video.png" width={44} height={44} alt="视频通话" role="button" onClick={() => void openScene()} />}
-      />
-    </div>
+    <ChatPageFrame
+      testId="page-ai-chat"
+      chatId={chatBean.id}
+      titleBar={titleBar}
+      state={state}
+      talk={state.turns}
+      trailing={<img src="./assets/aiimg/ic_chat_video.png" width={44} height={44} alt="视频通话" role="button" onClick={() => void openScene()} />}
+    />
   );
 }
 

@@ -5,10 +5,8 @@ import { ChatTurns } from './chat_turns';
 
 /** The free conversation with one character: typed and spoken turns, each answered aloud. */
 export class PageAiChatState extends BaseChatPageState {
-  recorderShown = false;
-  typingMode = false;
   videoExpanded = false;
-  private readonly turns: ChatTurns;
+  readonly turns: ChatTurns;
 
   constructor(
     readonly chatBean: MVChatBean,
@@ -26,7 +24,7 @@ export class PageAiChatState extends BaseChatPageState {
   }
 
   override initState(): void {
-    this.recorderShown = false;
+    this.turns.recorderShown = false;
     super.initState();
     this.videoController.initNetworkUrl(this.chatBean.speakImg, this.chatBean.speakVideo);
   }
@@ -36,25 +34,13 @@ export class PageAiChatState extends BaseChatPageState {
     void this.loadBackAiChat();
   }
 
-  setRecorderShown(shown: boolean): void {
-    this.recorderShown = shown;
-    this.update();
-  }
-
-  setTypingMode(on: boolean): void {
-    this.typingMode = on;
-    this.update();
-  }
-
   toggleVideo(): void {
     this.videoExpanded = !this.videoExpanded;
     this.update();
   }
 
-  /** The recorder's result: a record id sends the voice turn, "" only closes it. */
   onRecorderResult(recordId: string): void {
-    this.setRecorderShown(false);
-    if (recordId !== '') void this.sendAudioChat(recordId);
+    this.turns.onRecorderResult(recordId);
   }
 
   sendTextChat(text: string): Promise<void> {

@@ -7,6 +7,7 @@ import { AzureSdkUtil } from '../../../utils/azure_sdk_util';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { VmMvChatListController } from '../../../vm/vm_mv_chat_list_controller';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
+import { SpeakButton } from '../../../widget/speak_button';
 import { TabBarView } from '../../../widget/tab_bar_view';
 import { TabController } from '../../../widget/tab_controller';
 import { gotoPage, type BuildContext } from '../../app_pages';
@@ -99,9 +100,9 @@ function PageAiRoleChild({ role, pager, current }: { role: MVRoleBean; pager: Pa
       <div className="role-child-bottom">
         <div className="role-child-head">
           <span className="role-child-title">{role.title}</span>
-          <span className="role-child-speak" role="button" aria-label="朗读" onClick={() => void state.speak()}>
+          <SpeakButton className="role-child-speak" onTap={() => void state.speak()}>
             <img src="./assets/aiimg/ic_voice_circle.png" width={32} height={32} alt="" />
-          </span>
+          </SpeakButton>
         </div>
         <div className="role-child-content">{role.content}</div>
         {createBorderContainerBtn('继续聊天', { w: '100%', margin: 0, onCLick: () => state.continueChat(navigator) })}

@@ -7,9 +7,8 @@ import { Toast } from '../../../platform/toast/toast';
 import { VmMvRecentlyUsedController } from '../../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../app_pages';
-import { ChatListView } from '../chat/chat_list_view';
 import { useChatPageState } from '../chat/chat_page_support';
-import { ChatTalkControls } from '../chat/chat_talk_controls';
+import { ChatPageFrame } from '../chat/chat_page_parts';
 import { StudyToolAiChatPageState } from './study_tool_ai_chat_state';
 import '../chat/chat.css';
 
@@ -51,17 +50,7 @@ export function StudyToolAiChatPage({ chatBean, services }: StudyToolAiChatPageP
     </div>
   );
 
-  return (
-    <div className="chat-page" data-testid="page-study-tool-chat" data-chat-id={chatBean.id}>
-      <div style={{ height: 36, flex: 'none' }} />
-      {titleBar}
-      <ChatListView state={state} />
-      <div className="chat-tools-row">
-        <img src="./assets/aiimg/ic_chat_tool_change.png" width={70} height={29} alt="话题" role="button" onClick={() => Toast.show('话题')} />
-      </div>
-      <ChatTalkControls state={state} />
-    </div>
-  );
+  return <ChatPageFrame testId="page-study-tool-chat" chatId={chatBean.id} titleBar={titleBar} state={state} talk={state.turns} />;
 }
 
 /** Opens a card already recorded as used (the recently used strip records it itself). */

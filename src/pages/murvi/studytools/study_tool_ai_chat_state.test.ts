@@ -42,8 +42,8 @@ describe('study-tool chat', () => {
     const db = new FakeDb();
     const a = page(tool(301, 1), db);
     const b = page(tool(302, 5), db);
-    await a.s.sendTextChat('Hello');
-    await b.s.sendTextChat('Hi');
+    await a.s.turns.sendTextChat('Hello');
+    await b.s.turns.sendTextChat('Hi');
     await flush();
     expect([...vi.mocked(a.services.repo.loadAiChat).mock.calls, ...vi.mocked(b.services.repo.loadAiChat).mock.calls].map((c) => c[0])).toEqual([1, 1]);
     expect(db.rows.map((r) => [r.chatId, r.fromUserId, r.msgText])).toEqual([
@@ -56,11 +56,11 @@ describe('study-tool chat', () => {
 
   it('an empty text and a cancelled recording send nothing; a recording is recognised in en-US and never scored', async () => {
     const { s, services, speech, db } = page();
-    await s.sendTextChat('');
-    s.onRecorderResult('');
+    await s.turns.sendTextChat('');
+    s.turns.onRecorderResult('');
     await flush();
     expect([db.rows.length, vi.mocked(services.repo.loadAiChat).mock.calls.length]).toEqual([0, 0]);
-    await s.sendAudioChat('mv_1');
+    await s.turns.sendAudioChat('mv_1');
     expect(speech.translate).toHaveBeenCalledWith('mv_1', 'en-US');
     expect(db.rows[0]).toMatchObject({ msgType: 1, userAudio: 'mv_1', msgText: 'Hi there', msgLang: 'en-US' });
     expect(speech.pronunciationScore).not.toHaveBeenCalled();
@@ -69,12 +69,12 @@ describe('study-tool chat', () => {
   it('a failed reply is neither stored nor spoken and says so; a late one after closing is stored, not spoken', async () => {
     const { s, services, speech, db } = page();
     vi.mocked(services.repo.loadAiChat).mockResolvedValueOnce('');
-    await s.loadBackAiChat();
+    await s.turns.loadBackAiChat();
     await flush();
     expect([db.rows.length, toasts]).toEqual([0, [TEXT_REPLY_FAILED]]);
     let answer: (t: string) => void = () => {};
     vi.mocked(services.repo.loadAiChat).mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const turn = s.loadBackAiChat();
+    const turn = s.turns.loadBackAiChat();
     s.dispose();
     answer('late');
     await turn;

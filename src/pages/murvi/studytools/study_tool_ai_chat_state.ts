@@ -11,11 +11,10 @@ export const STUDY_TOOL_ROLE_ID = 1;
  * learner chose for characters, with no video and no pronunciation score.
  */
 export class StudyToolAiChatPageState extends BaseChatPageState {
-  recorderShown = false;
-  typingMode = false;
   /** The title bar shows the tool's picture large. */
   largePicture = false;
-  private readonly turns: ChatTurns;
+  /** The typed, spoken and answered turns, and the talk row. */
+  readonly turns: ChatTurns;
 
   constructor(
     readonly chatBean: MVChatBean,
@@ -28,45 +27,16 @@ export class StudyToolAiChatPageState extends BaseChatPageState {
 
   override initState(): void {
     super.initState();
-    this.recorderShown = false;
+    this.turns.recorderShown = false;
   }
 
   /** The tool speaks first, with what was stored as its context. */
   override afterFirstFrame(): void {
-    void this.selectMsgList(this.chatBean.id)
-      .then(() => this.loadBackAiChat());
-  }
-
-  setRecorderShown(shown: boolean): void {
-    this.recorderShown = shown;
-    this.update();
-  }
-
-  setTypingMode(on: boolean): void {
-    this.typingMode = on;
-    this.update();
+    void this.selectMsgList(this.chatBean.id).then(() => this.turns.loadBackAiChat());
   }
 
   toggleLargePicture(): void {
     this.largePicture = !this.largePicture;
     this.update();
-  }
-
-  /** The recorder's result: a record id sends the voice turn, "" only closes it. */
-  onRecorderResult(recordId: string): void {
-    this.setRecorderShown(false);
-    if (recordId !== '') void this.sendAudioChat(recordId);
-  }
-
-  sendTextChat(text: string): Promise<void> {
-    return this.turns.sendTextChat(text);
-  }
-
-  sendAudioChat(recordId: string): Promise<void> {
-    return this.turns.sendAudioChat(recordId);
-  }
-
-  loadBackAiChat(): Promise<void> {
-    return this.turns.loadBackAiChat();
   }
 }

@@ -1,6 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
+import type { BaseChatPageState } from '../../../base/base_chat_page_state';
+import { Toast } from '../../../platform/toast/toast';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { AiAzureRecorder } from '../../recorder/ai_azure_audio_recorder';
+import { ChatListView } from './chat_list_view';
 
 /** What a chat page's talk row reads and drives. */
 export interface TalkControlsState {
@@ -74,6 +77,35 @@ export function ChatTalkControls({ state, trailing }: { state: TalkControlsState
         </div>
       )}
       {trailing}
+    </div>
+  );
+}
+
+/** A card chat's page from top to bottom: the title bar, the messages, the tools row and the talk row. */
+export function ChatPageFrame({
+  testId,
+  chatId,
+  titleBar,
+  state,
+  talk,
+  trailing,
+}: {
+  testId: string;
+  chatId: number;
+  titleBar: ReactNode;
+  state: BaseChatPageState;
+  talk: TalkControlsState;
+  trailing?: ReactNode;
+}): ReactNode {
+  return (
+    <div className="chat-page" data-testid={testId} data-chat-id={chatId}>
+      <div style={{ height: 36, flex: 'none' }} />
+      {titleBar}
+      <ChatListView state={state} />
+      <div className="chat-tools-row">
+        <img src="./assets/aiimg/ic_chat_tool_change.png" width={70} height={29} alt="话题" role="button" onClick={() => Toast.show('话题')} />
+      </div>
+      <ChatTalkControls state={talk} trailing={trailing} />
     </div>
   );
 }
