@@ -24,7 +24,8 @@ export function StudyToolAiChatPage({ chatBean, services }: StudyToolAiChatPageP
   const state = useChatPageState(() => new StudyToolAiChatPageState(chatBean, services));
 
   const titleBar = (
-    <div className="chat-titlebar">
+    // The large picture pushes the messages down rather than covering them.
+    <div className="chat-titlebar" style={state.largePicture ? { height: 'auto', alignItems: 'flex-start' } : undefined}>
       <div className="chat-back" role="button" aria-label="返回" onClick={() => navigator.remove(entry.key)}>
         ‹
       </div>
