@@ -6,7 +6,7 @@ import { LogUtils } from '../../utils/ConsUtils';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { SpeakButton } from '../../widget/speak_button';
-import type { BuildContext } from '../app_pages';
+import type { BuildContext } from '../../platform/navigator/app_pages';
 import { StudyToolAiChatPage } from '../murvi/studytools/study_tool_ai_chat_page';
 import './role_tool.css';
 

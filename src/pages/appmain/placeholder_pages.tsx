@@ -12,11 +12,6 @@ function PlaceholderBody({ title }: { title: string }): ReactNode {
   );
 }
 
-/** Placeholder for the scenarios tab ("情景"). */
-export function TabScenePlaceholderPage(): ReactNode {
-  return <PlaceholderBody title="情景" />;
-}
-
 /** Placeholder for the settings page ("设置"), pushed from the mine tab. */
 export function KvAppSettingPlaceholderPage(): ReactNode {
   return <DFBaseScaffold title="设置" body={<PlaceholderBody title="设置" />} />;

@@ -12,7 +12,7 @@ import { createBorderContainer } from '../../widget/container_btns';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { RefreshController } from '../../widget/refresh/refresh_controller';
 import { SpeakButton } from '../../widget/speak_button';
-import type { BuildContext } from '../app_pages';
+import type { BuildContext } from '../../platform/navigator/app_pages';
 import { PageAiRole } from '../murvi/chat/page_ai_role';
 import { useVisibility, type Visibility } from '../murvi/chat/visibility';
 import { LastCellTrigger } from './last_cell_trigger';

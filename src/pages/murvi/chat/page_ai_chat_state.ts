@@ -30,7 +30,7 @@ export class PageAiChatState extends BaseChatPageState {
   }
 
   override afterFirstFrame(): void {
-    this.selectMsgList(this.chatBean.id);
+    void this.selectMsgList(this.chatBean.id);
     void this.loadBackAiChat();
   }
 

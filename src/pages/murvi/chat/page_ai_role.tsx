@@ -10,8 +10,8 @@ import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { SpeakButton } from '../../../widget/speak_button';
 import { TabBarView } from '../../../widget/tab_bar_view';
 import { TabController } from '../../../widget/tab_controller';
-import { gotoPage, type BuildContext } from '../../app_pages';
-import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../player/mv_player_scene';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
+import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { PageAiChat } from './page_ai_chat';
 import './page_ai_role.css';
 
