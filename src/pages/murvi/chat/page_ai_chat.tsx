@@ -3,13 +3,14 @@ import type { ChatServices } from '../../../base/base_chat_page_state';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { Get } from '../../../platform/state/registry';
-import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils } from '../../../utils/ConsUtils';
 import { VmMvRecentlyUsedController } from '../../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
+import { WordsMainPage } from '../words/page_main_words';
+import { PageWordsCollectListPage } from '../words/page_words_collect_list';
 import { ChatPageFrame } from './chat_page_parts';
 import { useChatPageState } from './chat_page_support';
 import { PageAiChatScene } from './page_ai_chat_scene';
@@ -80,11 +81,8 @@ PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unk
 PageAiChat.gotoPageByRecentlyUsed = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => {
   chatBean.time = ConsUtils.getNowTimeMilliseconds();
   if (Get.isRegistered(VmMvRecentlyUsedController)) Get.find(VmMvRecentlyUsedController).addChat(chatBean);
-  if (chatBean.id === ID_WORDS_COLLECT || chatBean.id === ID_WORDS_MAIN) {
-    // The vocabulary pages are not part of this build yet.
-    Toast.show('词汇学习即将上线');
-    return Promise.resolve(undefined);
-  }
+  if (chatBean.id === ID_WORDS_COLLECT) return PageWordsCollectListPage.gotoPage(context);
+  if (chatBean.id === ID_WORDS_MAIN) return WordsMainPage.gotoPage(context);
   // A tool's card must not reach the chat server as a character's role id.
   if (chatBean.isStudyTool) return StudyToolAiChatPage.gotoPageWithCard(context, chatBean);
   return PageAiChat.gotoPage(context, chatBean);
