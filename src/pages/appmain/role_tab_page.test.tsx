@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 vi.mock('../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
+// The vocabulary pages these pages open bring antd-mobile's styles, which no test here draws.
+vi.mock('antd-mobile', () => ({ PickerView: () => null }));
 import { MVRoleBean, MVRoleListData } from '../../data/ai/murvi_content_data';
 import { RoleTabPageState, type RoleTabDeps } from './role_tab_page';
 

@@ -1,6 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
+// The vocabulary pages these pages open bring antd-mobile's styles, which no test here draws.
+vi.mock('antd-mobile', () => ({ PickerView: () => null }));
 import { MVChatBean, MVStudyToolBean } from '../../../data/ai/murvi_content_data';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { Get } from '../../../platform/state/registry';
