@@ -30,3 +30,4 @@ export function useChatPageState<S extends BaseChatPageState>(factory: () => S):
 
 /** The failed-reply toast, shared by the character chat and the video call. */
 export const TEXT_REPLY_FAILED = 'AI回复失败，请重新发送';
+export const TEXT_LISTENING_FAILED = '语音识别失败，请重试';
