@@ -10,6 +10,7 @@ import {
   withContentTopic,
   type SpeechContextJson,
 } from './cloud_mapping';
+import { StreamingMp3Player } from './stream_player';
 import { wavPcm, wavSeconds, WAV_RATE } from './wav';
 
 export type Sdk = typeof SpeechSdk;
@@ -99,13 +100,15 @@ interface Prepared<R extends Recognizer> {
 }
 
 /** Hands each chunk of one output's audio to that output's own player. */
-function outputSink(sdk: Sdk, player: SpeechSdk.SpeakerAudioDestination): SpeechSdk.PushAudioOutputStreamCallback {
+function outputSink(sdk: Sdk, player: StreamingMp3Player): SpeechSdk.PushAudioOutputStreamCallback & { bytes: number } {
   return new (class extends sdk.PushAudioOutputStreamCallback {
+    bytes = 0;
     write(data: ArrayBuffer): void {
-      if (!player.isClosed) player.write(data);
+      this.bytes += data.byteLength;
+      player.write(data);
     }
     close(): void {
-      if (!player.isClosed) player.close();
+      player.close();
     }
   })();
 }
@@ -243,43 +246,44 @@ export class CloudSpeechEngine implements SpeechEngine {
 
   speak(ssml: string, events: SpeechOutputEvents): SpeechOutputHandle {
     let stopped = false;
-    let player: SpeechSdk.SpeakerAudioDestination | null = null;
+    let player: StreamingMp3Player | null = null;
     void (async () => {
       const sdk = await this.sdk();
       if (stopped) return;
-      const p = new sdk.SpeakerAudioDestination();
-      p.format = sdk.AudioStreamFormat.getWaveFormat(24000, 16, 1, sdk.AudioFormatTag.MP3);
-      p.onAudioStart = () => {
+      const p = new StreamingMp3Player();
+      p.onStart = () => {
         if (!stopped) events.started();
       };
-      p.onAudioEnd = () => events.ended();
-      // Audio the element cannot play never ends by itself.
-      p.internalAudio?.addEventListener('error', () => events.ended(new Error('the speech audio could not be played')));
+      p.onEnd = (error) => events.ended(error);
       player = p;
       const synth = this.synthesizer(sdk);
+      const sink = outputSink(sdk, p);
       synth.speakSsmlAsync(
         ssml,
         (result) => {
           if (result.reason === sdk.ResultReason.Canceled) {
+            p.stop();
             events.ended(new Error(result.errorDetails));
             // A synthesizer the service has refused is made afresh for the next output.
             if (this.synth === synth) {
               this.synth = null;
               closeQuietly(synth);
             }
-          } else if (result.audioData.byteLength === 0) {
-            events.ended();
+          } else if (sink.bytes === 0) {
+            p.close();
           }
         },
-        (err) => events.ended(new Error(err)),
-        outputSink(sdk, p),
+        (err) => {
+          p.stop();
+          events.ended(new Error(err));
+        },
+        sink,
       );
     })().catch((e: unknown) => events.ended(e));
     return {
       stop: () => {
         stopped = true;
-        player?.pause();
-        if (player && !player.isClosed) player.close();
+        player?.stop();
         events.ended();
       },
     };
