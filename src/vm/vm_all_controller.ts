@@ -1,5 +1,5 @@
 import { AiHttpUtil } from '../http/AiHttpUtil';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { GetxController } from '../platform/state/controller';
 import { settings } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
@@ -44,7 +44,7 @@ export class VmAppController extends GetxController {
       }
     } catch (e) {
       this.appState = -1;
-      console.log(`---e: checkAppVersion()--- ${String(e)}`);
+      LogUtils.print(`---e: checkAppVersion()--- ${String(e)}`);
     }
     this.update();
     // The benchmark reads the time from navigation to this decision.
@@ -59,7 +59,6 @@ export class VmAppController extends GetxController {
     ConsApp.setToken('');
     const nav = appNavigatorKey.currentState;
     if (!nav) return;
-    const { LoginMainPage } = await import('../pages/appmain/login/login_main_page');
-    LoginMainPage.gotoPage(nav);
+    void nav.pushNamedAndRemoveAll(LOGIN_ROUTE);
   }
 }

@@ -17,11 +17,6 @@ export function TabRolePlaceholderPage(): ReactNode {
   return <PlaceholderBody title="角色" />;
 }
 
-/** Placeholder for the scenarios tab ("情景"). */
-export function TabScenePlaceholderPage(): ReactNode {
-  return <PlaceholderBody title="情景" />;
-}
-
 /** Placeholder for the study-tools tab of the home tab ("学习工具"). */
 export function HomeTabAiToolPlaceholderPage(): ReactNode {
   return <PlaceholderBody title="学习工具" />;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { gotoPage } from '../app_pages';
+import { gotoPage } from '../../platform/navigator/app_pages';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { useController } from '../../platform/state/hooks';
 import { Get } from '../../platform/state/registry';
@@ -70,7 +70,7 @@ function getRowOne(icon: string, title: string, onClick: () => void): ReactNode 
       type="button"
       className="mine-row"
       onClick={() => {
-        console.log(`---getRowOne onClick ${title}`);
+        LogUtils.print(`---getRowOne onClick ${title}`);
         onClick();
       }}
     >

@@ -10,6 +10,7 @@ import {
   withContentTopic,
   type SpeechContextJson,
 } from './cloud_mapping';
+import { consoleLog } from '../logger/logger';
 import { StreamingMp3Player } from './stream_player';
 import { wavPcm, wavSeconds, WAV_RATE } from './wav';
 
@@ -147,7 +148,7 @@ export class CloudSpeechEngine implements SpeechEngine {
     // The first reply is spoken moments after start: have its connection ready by then.
     void this.sdk()
       .then((sdk) => this.synthesizer(sdk))
-      .catch((e: unknown) => console.warn('speech service not reached ahead', e));
+      .catch((e: unknown) => consoleLog.warn('speech service not reached ahead', e));
   }
 
   private async sdk(): Promise<Sdk> {
@@ -164,7 +165,7 @@ export class CloudSpeechEngine implements SpeechEngine {
     const synth = new sdk.SpeechSynthesizer(cfg, null);
     sdk.Connection.fromSynthesizer(synth).openConnection(
       () => undefined,
-      (err) => console.warn('speech output connection not opened ahead', err),
+      (err) => consoleLog.warn('speech output connection not opened ahead', err),
     );
     this.synth = synth;
     return synth;

@@ -3,6 +3,7 @@ import { PlatformException, type MethodCall, type NativePort } from './method_ch
 import { isRecordName } from './record_names';
 import { speechTestHook, takeScriptedFailure } from './speech_test_hook';
 import { wavSeconds } from './wav';
+import { consoleLog } from '../logger/logger';
 
 export interface SpeechHostDeps {
   engine: SpeechEngine;
@@ -126,7 +127,7 @@ export class SpeechHost {
     try {
       await this.port.invokeMethod('callback', { code, res, is_last: isLast });
     } catch (e) {
-      console.warn('speech event not delivered', e);
+      consoleLog.warn('speech event not delivered', e);
     }
   }
 
@@ -162,12 +163,12 @@ export class SpeechHost {
           if (!out.finished) void this.emit(code, 'start', false);
         },
         ended: (error) => {
-          if (error) console.warn('speech output failed', error);
+          if (error) consoleLog.warn('speech output failed', error);
           void out.finish();
         },
       });
     } catch (e) {
-      console.warn('speech output failed', e);
+      consoleLog.warn('speech output failed', e);
       void out.finish();
     }
     return 'ok';
@@ -180,7 +181,7 @@ export class SpeechHost {
     try {
       out.handle?.stop();
     } catch (e) {
-      console.warn('speech output stop failed', e);
+      consoleLog.warn('speech output stop failed', e);
     }
     await out.finish();
   }
@@ -203,7 +204,7 @@ export class SpeechHost {
       this.listening = l;
       const failed = (e: unknown) => {
         if (l.closed) return;
-        console.warn('listening failed', e);
+        consoleLog.warn('listening failed', e);
         if (this.listening === l) this.listening = null;
         l.closed = true;
         void this.emit(code, failedRec(e), true);
@@ -236,7 +237,7 @@ export class SpeechHost {
     try {
       await l.session?.stop();
     } catch (e) {
-      console.warn('listening stop failed', e);
+      consoleLog.warn('listening stop failed', e);
     }
     await this.emit(l.code, FINAL_REC, true);
     return 'ok';

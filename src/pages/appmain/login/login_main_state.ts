@@ -1,5 +1,5 @@
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { GetxController } from '../../../platform/state/controller';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
@@ -88,9 +88,9 @@ export class LoginMainPageState extends GetxController {
       const state = newWechatState();
       this.pendingState = state;
       const sent = await this.bridge.authorise('snsapi_userinfo', state, false);
-      console.log(`weixin登录：${sent}`);
+      LogUtils.print(`weixin登录：${sent}`);
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     }
   }
 
@@ -134,7 +134,7 @@ export class LoginMainPageState extends GetxController {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     }
   }
 }

@@ -1,12 +1,13 @@
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
 import { isEmptyData } from '../../../http/base_http_response_data';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { GetxController } from '../../../platform/state/controller';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
+import { LogUtils } from '../../../utils/ConsUtils';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -75,7 +76,7 @@ export class KvLoginPageState extends GetxController {
         this.countDownCodeTime();
       }
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     } finally {
       this.sendingCode = false;
     }
@@ -150,7 +151,7 @@ export class KvLoginPageState extends GetxController {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败login：${String(e)}`);
+      LogUtils.print(`请求失败login：${String(e)}`);
     } finally {
       this.loggingIn = false;
     }
