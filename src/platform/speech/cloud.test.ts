@@ -276,4 +276,23 @@ describe('connections made ahead', () => {
     expect((made['recognizers'] as unknown[]).slice(-1)[0]).toBe(ahead);
     expect(made['synthesizers']).toBe(1);
   });
+
+  it.each([
+    ['a page that only scores (read-after) gets an assessor ahead', ['assess'], 1],
+    ['a page that recognises and scores gets both ahead', ['recognize', 'assess'], 2],
+    ['a cancelled recording in between changes nothing', ['recognize', 'assess', 'cancel'], 2],
+  ])('%s', async (_n, uses, ahead) => {
+    const json = JSON.stringify({ Duration: 10, DisplayText: 'Hi', NBest: [{ PronunciationAssessment: { AccuracyScore: 90 } }] });
+    const { sdk, made } = fakeSdk([{ reason: 3, text: 'Hi', json }]);
+    const engine = new CloudSpeechEngine(async () => sdk);
+    engine.configure('k'.repeat(32), 'eastasia');
+    engine.prepareRecognition();
+    for (const use of uses) {
+      if (use === 'recognize') await engine.recognize(wav, 'zh-cn', 'en-US');
+      else if (use === 'assess') await engine.assess(wav, 'en-US', 'Hi');
+      else engine.prepareRecognition();
+    }
+    engine.prepareRecognition();
+    await vi.waitFor(() => expect(((made['opened'] as unknown[]) ?? []).length).toBe(ahead));
+  });
 });

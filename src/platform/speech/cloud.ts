@@ -100,6 +100,12 @@ interface Prepared<R extends Recognizer> {
   key: string;
 }
 
+/** What one recording was recognised and assessed with (its languages). */
+interface RecordingUse {
+  recognition: { recLanguage: string; toLanguage: string } | null;
+  assessment: string | null;
+}
+
 /** Hands each chunk of one output's audio to that output's own player. */
 function outputSink(sdk: Sdk, player: StreamingMp3Player): SpeechSdk.PushAudioOutputStreamCallback & { bytes: number } {
   return new (class extends sdk.PushAudioOutputStreamCallback {
@@ -128,9 +134,9 @@ export class CloudSpeechEngine implements SpeechEngine {
   private synth: SpeechSdk.SpeechSynthesizer | null = null;
   private translatorAhead: Prepared<SpeechSdk.TranslationRecognizer> | null = null;
   private assessorAhead: Prepared<SpeechSdk.SpeechRecognizer> | null = null;
-  /** Languages of the last recognition, and whether the recording after it was also assessed. */
-  private lastRecognition: { recLanguage: string; toLanguage: string } | null = null;
-  private lastAssessment: { language: string; followedRecognition: boolean } | null = null;
+  /** What the current recording was used for so far, and what the last used one was: the next is likely used alike. */
+  private turn: RecordingUse = { recognition: null, assessment: null };
+  private lastUsed: RecordingUse = { recognition: null, assessment: null };
 
   constructor(
     private readonly loadSdk: () => Promise<Sdk> = () => import('microsoft-cognitiveservices-speech-sdk'),
@@ -209,15 +215,23 @@ export class CloudSpeechEngine implements SpeechEngine {
   /** A recording has started: make the recognizers its turn will most likely need, and connect them. */
   prepareRecognition(): void {
     if (this.key === '' || !this.sdkPromise) return;
-    void this.sdkPromise.then((sdk) => {
-      const r = this.lastRecognition;
+    const previous = this.turn;
+    // A recording that was cancelled was used for nothing: keep what the one before it was used for.
+    if (!previous.recognition && previous.assessment === null) return this.makeAhead(this.lastUsed);
+    this.lastUsed = previous;
+    this.turn = { recognition: null, assessment: null };
+    this.makeAhead(previous);
+  }
+
+  private makeAhead(use: RecordingUse): void {
+    void this.sdkPromise?.then((sdk) => {
+      const r = use.recognition;
       if (r && !this.translatorAhead) {
         this.translatorAhead = this.newTranslator(sdk, r.recLanguage, r.toLanguage);
         this.openAhead(sdk, this.translatorAhead.rec);
       }
-      const a = this.lastAssessment;
-      if (a && a.followedRecognition && !this.assessorAhead) {
-        this.assessorAhead = this.newAssessor(sdk, a.language);
+      if (use.assessment !== null && !this.assessorAhead) {
+        this.assessorAhead = this.newAssessor(sdk, use.assessment);
         this.openAhead(sdk, this.assessorAhead.rec);
       }
     }, () => undefined);
@@ -294,8 +308,7 @@ export class CloudSpeechEngine implements SpeechEngine {
     const sdk = await this.sdk();
     const key = `${recLanguage}|${toLanguage}`;
     const p = this.take<SpeechSdk.TranslationRecognizer>('translatorAhead', key) ?? this.newTranslator(sdk, recLanguage, toLanguage);
-    this.lastRecognition = { recLanguage, toLanguage };
-    if (this.lastAssessment) this.lastAssessment.followedRecognition = false;
+    this.turn.recognition = { recLanguage, toLanguage };
     p.push.write(wavPcm(wav).slice().buffer);
     p.push.close();
     const target = translationTarget(toLanguage);
@@ -354,7 +367,7 @@ export class CloudSpeechEngine implements SpeechEngine {
   async assess(wav: Uint8Array, language: string, topic: string): Promise<string | null> {
     const sdk = await this.sdk();
     const p = this.take<SpeechSdk.SpeechRecognizer>('assessorAhead', language) ?? this.newAssessor(sdk, language);
-    this.lastAssessment = { language, followedRecognition: this.lastRecognition !== null };
+    this.turn.assessment = language;
     const pa = sdk.PronunciationAssessmentConfig.fromJSON(assessmentJson(topic));
     pa.enableProsodyAssessment = true;
     pa.applyTo(p.rec);
