@@ -40,7 +40,7 @@ export interface ChatSpeech {
   translate(recordId: string, toLanguage: string): Promise<string | null | undefined>;
   pronunciationScore(recordId: string, referenceText: string): Promise<string | null | undefined>;
   speakToneId(text: string, toneId: number, lang: string, handlers?: SpeakHandlers): Promise<unknown>;
-  startTranslateContinuous(onResult: (text: string) => void): Promise<unknown>;
+  startTranslateContinuous(onResult: (text: string) => void, onFailed?: (reason: string) => void): Promise<unknown>;
   stopTranslateContinuous(): Promise<unknown>;
 }
 
