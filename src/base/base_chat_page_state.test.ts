@@ -25,7 +25,7 @@ describe('reloading the list', () => {
     for (let i = 0; i < 25; i++) stored(db, 7, `m${i}`);
     stored(db, 8, 'other chat');
     const s = new BaseChatPageState(services);
-    s.selectMsgList(7);
+    void s.selectMsgList(7);
     await flush();
     expect(s.msgList.map((m) => m.msgText)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i}`));
   });
@@ -92,7 +92,7 @@ describe('the list after a send', () => {
 
   it.each<[string, (db: FakeDb, s: BaseChatPageState) => Promise<void>]>([
     ['the list holds only the first ten', async (_db, s) => {
-      s.selectMsgList(7);
+      void s.selectMsgList(7);
       await flush();
     }],
     ['the list was handed rows rather than read whole', async (db, s) => s.updateMsgList(await db.selectChatMsg(7))],
@@ -204,7 +204,7 @@ describe('voice messages a restart left without text', () => {
     stored(db, 7, 'typed, untouched');
     const m = interrupted(db, recordId);
     const s = new BaseChatPageState(services);
-    s.selectMsgList(7);
+    await s.selectMsgList(7);
     await flush();
     expect(s.msgList[1].msgText).toBe('');
     await s.recogniseInterrupted(7);

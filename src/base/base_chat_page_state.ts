@@ -40,7 +40,7 @@ export interface ChatSpeech {
   translate(recordId: string, toLanguage: string): Promise<string | null | undefined>;
   pronunciationScore(recordId: string, referenceText: string): Promise<string | null | undefined>;
   speakToneId(text: string, toneId: number, lang: string, handlers?: SpeakHandlers): Promise<unknown>;
-  startTranslateContinuous(onResult: (text: string) => void): Promise<unknown>;
+  startTranslateContinuous(onResult: (text: string) => void, onFailed?: (reason: string) => void): Promise<unknown>;
   stopTranslateContinuous(): Promise<unknown>;
 }
 
@@ -178,8 +178,9 @@ export class BaseChatPageState extends GetxController {
     void this.services.speech.stopSpeak();
   }
 
-  selectMsgList(chatId: number): void {
-    this.services.db
+  /** Resolves once the rows are shown (or the read failed). */
+  selectMsgList(chatId: number): Promise<void> {
+    return this.services.db
       .selectChatMsgLimit(chatId)
       .then((rows) => this.updateMsgList(rows))
       .catch((e: unknown) => LogUtils.logE(`---selectMsgList e:${String(e)}`));

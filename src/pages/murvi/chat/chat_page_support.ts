@@ -33,6 +33,7 @@ export function useChatPageState<S extends BaseChatPageState>(factory: () => S):
 
 /** The failed-reply toast, shared by the character chat and the video call. */
 export const TEXT_REPLY_FAILED = 'AI回复失败，请重新发送';
+export const TEXT_LISTENING_FAILED = '语音识别失败，请重试';
 
 /**
  * Translates what the AI side said into Chinese and stores it as the message's translation

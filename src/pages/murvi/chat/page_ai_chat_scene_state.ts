@@ -5,7 +5,7 @@ import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
-import { takeRecorderResult, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
+import { takeRecorderResult, TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
 
 let sceneKeySeq = 0;
 
@@ -139,8 +139,21 @@ export class PageAiChatSceneState extends BaseChatPageState {
     if (this.listening.value || this.disposed) return;
     this.listening.value = true;
     this.services.speech
-      .startTranslateContinuous((text) => this.onContinuousResult(text))
-      .catch((e: unknown) => LogUtils.log(`---startTranslateContinuous e:${String(e)}`));
+      .startTranslateContinuous(
+        (text) => this.onContinuousResult(text),
+        (reason) => this.onListeningFailed(reason),
+      )
+      .catch((e: unknown) => this.onListeningFailed(String(e)));
+  }
+
+  /** Listening that would not start, or that the service ended: leave hands-free and say so, rather than show dots with nobody listening. */
+  private onListeningFailed(reason: string): void {
+    LogUtils.log(`---startTranslateContinuous e:${reason}`);
+    if (this.disposed || !this.listening.value) return;
+    this.stopTranslateContinuous();
+    this.handsFree = false;
+    this.update();
+    Toast.show(TEXT_LISTENING_FAILED);
   }
 
   restartTranslateContinuous(): void {

@@ -8,6 +8,7 @@ import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { hitArea } from '../../../widget/hit_area';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
+import { scoreChipColumns, type ScoreChipColumn } from './voice_score_view';
 import './chat.css';
 
 const RADIUS = 10;
@@ -132,28 +133,30 @@ function ScoreChip({ msg, sheets }: { msg: MVChatMsgBean; sheets: ChatSheets }):
   const score = msg.getVoiceScore();
   if (!score) return null;
   const open = () => sheets.openVoiceScore(nav, msg, score);
+  const [yufa, fayin, biaoda] = scoreChipColumns(score);
   return (
     <div className="chat-score-chip" role="button" onClick={open} data-testid="score-chip">
-      <ScoreColumn color={score.getScoreYufaColor()} label={score.getScoreYufaText()} tip={score.getScoreYufaTextTip()} ticked />
+      <ScoreColumn column={yufa} ticked />
       <div className="chat-score-sep" />
-      <ScoreColumn color={score.getScoreFayinColor()} label={score.getScoreFayinText()} tip={score.getScoreFayinTextTip()} />
+      <ScoreColumn column={fayin} />
       <div className="chat-score-sep" />
-      <ScoreColumn color={score.getScoreBiaodaColor()} label={score.getScoreBiaodaText()} tip={score.getScoreBiaodaTextTip()} />
+      <ScoreColumn column={biaoda} />
     </div>
   );
 }
 
-/** One score of the chip: the first carries a tick by its label, the others an arrow by their tip. */
-function ScoreColumn({ color, label, tip, ticked = false }: { color: string; label: string; tip: string; ticked?: boolean }): ReactNode {
+/** One score of the chip: a verdict in the first carries a tick by its label, in the others an arrow by their tip. */
+function ScoreColumn({ column, ticked = false }: { column: ScoreChipColumn; ticked?: boolean }): ReactNode {
+  const { label, color, tip, judged } = column;
   return (
-    <div className="chat-score-col">
+    <div className="chat-score-col" data-judged={judged ? '1' : '0'}>
       <div className="chat-score-label" style={{ color }}>
         {label}
-        {ticked ? <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" /> : null}
+        {ticked && judged ? <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" /> : null}
       </div>
       <div className="chat-score-tip">
         {tip}
-        {ticked ? null : <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />}
+        {ticked || !judged ? null : <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />}
       </div>
     </div>
   );

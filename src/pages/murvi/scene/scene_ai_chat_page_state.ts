@@ -116,7 +116,7 @@ export class SceneAiChatPageState extends BaseChatPageState {
     super.initState();
     // The delete is queued before the read, so every practice starts afresh.
     void this.deleteChatList(this.sence.id);
-    this.selectMsgList(this.sence.id);
+    void this.selectMsgList(this.sence.id);
     this.videoController.initNetworkUrl(this.sence.speakImg, this.sence.speakVideo);
   }
 
