@@ -57,7 +57,7 @@ export async function run({ page, appUrl }: { page: Page; appUrl: string }): Pro
     await page.waitForFunction(() => (window as unknown as HookWindow).__troviloSpeech.state().recording !== null, null, { timeout: 5000, polling: 5 });
     await page.waitForTimeout(ANSWER_MS);
     const sent = Date.now();
-    await page.getByLabel('发送录音').getByRole('button').click();
+    await page.getByRole('button', { name: '发送录音' }).click();
     await page.waitForFunction(() => true, null);
     const deadline = Date.now() + 20000;
     while (service.ssml.length < turn + 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));

@@ -28,7 +28,7 @@ async function speakInto(page: Page, ms: number): Promise<void> {
   await page.getByRole('button', { name: '点击说话', exact: true }).click();
   await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
   await page.waitForTimeout(ms);
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 const aiBubbles = (page: Page) => page.getByTestId('bubble-ai');
