@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { Navigator } from '../platform/navigator/navigator';
 import { settings } from '../platform/settings';
 import { FakeServer } from '../testing/fake_server';
@@ -129,6 +129,17 @@ describe('failures become the failure reply', () => {
           ? await AiHttpUtil.doDelete(url, {})
           : await AiHttpUtil.doGet(url);
     expect(result).toBe(FAILURE_REPLY);
+    expect(stack()).toEqual(['/', 'a', 'b']);
+  });
+
+  it.each([
+    ['a text code', { code: '0', msg: 'success' }],
+    ['a real code', { code: 0.5 }],
+    ['no code', { msg: 'ok' }],
+    ['a null code', { code: null }],
+  ])('doDelete hands on a reply with %s as it came', async (_case, body) => {
+    api.reply('/d', body);
+    expect(await AiHttpUtil.doDelete(`${api.url}/d`, { id: 1 })).toEqual(body);
     expect(stack()).toEqual(['/', 'a', 'b']);
   });
 

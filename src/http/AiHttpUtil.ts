@@ -1,5 +1,5 @@
 import { jsonDecode } from '../data/json_read';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { isTokenOrigin } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
 import { LogUtils } from '../utils/ConsUtils';
@@ -65,10 +65,11 @@ function isJsonContentType(res: Response): boolean {
   return /[/+]json\b/i.test(type);
 }
 
-async function send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<Response> {
+async function send(method: string, url: string, headers: Record<string, string>, body?: string, timeoutMs?: number): Promise<Response> {
   let res: Response;
   try {
-    res = await fetch(url, { method, headers, body, credentials: 'omit', redirect: 'follow' });
+    const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
+    res = await fetch(url, { method, headers, body, credentials: 'omit', redirect: 'follow', signal });
   } catch (e) {
     throw new ClientError(`connection error: ${String(e)}`);
   }
@@ -84,12 +85,11 @@ async function decodeByType(res: Response): Promise<unknown> {
 }
 
 /** The 401 jump: back to log-in with every other route removed; the token stays. */
-async function gotoLogin(line: string): Promise<void> {
+function gotoLogin(line: string): void {
   const nav = appNavigatorKey.currentState;
   if (!nav) return;
   LogUtils.log(line);
-  const { LoginMainPage } = await import('../pages/appmain/login/login_main_page');
-  LoginMainPage.gotoPage(nav);
+  void nav.pushNamedAndRemoveAll(LOGIN_ROUTE);
 }
 
 function readCode(reply: unknown): number {
@@ -111,7 +111,8 @@ export class AiHttpUtil {
     return headers;
   }
 
-  static async doGet(url: string, { param }: { param?: QueryParams } = {}): Promise<unknown> {
+  /** With timeoutMs, a reply that has not come by then is a failure like any other. */
+  static async doGet(url: string, { param, timeoutMs }: { param?: QueryParams; timeoutMs?: number } = {}): Promise<unknown> {
     try {
       LogUtils.log('---doGet ------------------------------start');
       LogUtils.log(`---doGet url:${url}`);
@@ -119,7 +120,7 @@ export class AiHttpUtil {
       const headers = AiHttpUtil.getHeader(url);
       headers['Cache-Control'] = 'no-cache, no-store, must-revalidate';
       headers['Pragma'] = 'no-cache';
-      const res = await send('GET', withQuery(url, param), headers);
+      const res = await send('GET', withQuery(url, param), headers, undefined, timeoutMs);
       const reply = await decodeByType(res);
       LogUtils.log(`---doGet headers:${headersForLog(headers)}`);
       LogUtils.log(`---doGet response code:${res.status}`);
@@ -130,7 +131,7 @@ export class AiHttpUtil {
           LogUtils.log(`---doGet responseData:${code}`);
           if (code === 401 && isTokenOrigin(url)) {
             LogUtils.log('---doGet 401');
-            await gotoLogin('---doGet 401 goto login');
+            gotoLogin('---doGet 401 goto login');
           }
         } catch (e) {
           LogUtils.logE(`---doGet code err:${String(e)}`);
@@ -167,7 +168,7 @@ export class AiHttpUtil {
       LogUtils.log(`---doPost responseData:${show(code)}`);
       if (code === 401 && isTokenOrigin(url)) {
         LogUtils.log('---doPost 401');
-        await gotoLogin('---doPost 401 goto login');
+        gotoLogin('---doPost 401 goto login');
       }
       LogUtils.log('---doPost ------------------------------end');
       return reply;
@@ -205,11 +206,13 @@ export class AiHttpUtil {
       LogUtils.log(`---doDelete headers:${headersForLog(headers)}`);
       LogUtils.log(`---doDelete response code:${res.status}`);
       LogUtils.log(`---doDelete response data:${show(reply)}`);
-      const code = readCode(reply);
-      LogUtils.log(`---doDelete responseData:${code}`);
+      // Only the 401 test needs the code; a code of another type ("0") is still a reply.
+      if (!isMap(reply)) throw new TypeError(`reply cannot be indexed by key: ${show(reply)}`);
+      const code = reply['code'];
+      LogUtils.log(`---doDelete responseData:${show(code ?? null)}`);
       if (code === 401 && isTokenOrigin(url)) {
         LogUtils.log('---doDelete 401');
-        await gotoLogin('---doDelete 401 goto login');
+        gotoLogin('---doDelete 401 goto login');
       }
       LogUtils.log('---doDelete ------------------------------end');
       return reply;

@@ -5,6 +5,8 @@ export interface FakeReply {
   status?: number;
   contentType?: string;
   body: string;
+  /** Answers only after this long: a slow or, with a long delay, a hung server. */
+  delayMs?: number;
 }
 
 export interface SeenRequest {
@@ -49,7 +51,11 @@ export class FakeServer {
           res.writeHead(404, { 'content-type': 'text/plain' }).end('no route');
           return;
         }
-        res.writeHead(r.status ?? 200, { 'content-type': r.contentType ?? 'text/plain' }).end(r.body);
+        const answer = () => res.writeHead(r.status ?? 200, { 'content-type': r.contentType ?? 'text/plain' }).end(r.body);
+        if (r.delayMs) {
+          const t = setTimeout(answer, r.delayMs);
+          res.on('close', () => clearTimeout(t));
+        } else answer();
       });
     });
     await new Promise<void>((ok) => this.server!.listen(0, '127.0.0.1', ok));
@@ -58,6 +64,7 @@ export class FakeServer {
   }
 
   async stop(): Promise<void> {
+    this.server?.closeAllConnections();
     await new Promise<void>((ok) => this.server?.close(() => ok()));
   }
 }

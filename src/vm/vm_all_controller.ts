@@ -1,18 +1,23 @@
+import { optInt, type JsonMap } from '../data/json_read';
 import { AiHttpUtil } from '../http/AiHttpUtil';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { GetxController } from '../platform/state/controller';
+import { Get } from '../platform/state/registry';
 import { settings } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
 import { LogUtils } from '../utils/ConsUtils';
+import { VmMainMineController } from './vm_main_mine_controller';
 
 function readKey<T>(reply: unknown, key: string, type: 'string' | 'integer', fallback: T): T {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     throw new TypeError(`the app configuration cannot be indexed by key: ${String(reply)}`);
   }
+  // The decoder marks a number written as a real ("2.0"): that is not an integer, whatever its value.
+  if (type === 'integer') return optInt(reply as JsonMap, key, fallback as number) as T;
   const v = (reply as Record<string, unknown>)[key];
   if (v === undefined || v === null) return fallback;
-  const ok = type === 'string' ? typeof v === 'string' : typeof v === 'number' && Number.isInteger(v);
-  if (!ok) throw new TypeError(`"${key}" is not ${type === 'string' ? 'a text' : 'an integer'}: ${JSON.stringify(v)}`);
+  const ok = typeof v === 'string';
+  if (!ok) throw new TypeError(`"${key}" is not a text: ${JSON.stringify(v)}`);
   return v as T;
 }
 
@@ -44,7 +49,7 @@ export class VmAppController extends GetxController {
       }
     } catch (e) {
       this.appState = -1;
-      console.log(`---e: checkAppVersion()--- ${String(e)}`);
+      LogUtils.print(`---e: checkAppVersion()--- ${String(e)}`);
     }
     this.update();
     // The benchmark reads the time from navigation to this decision.
@@ -57,9 +62,9 @@ export class VmAppController extends GetxController {
 
   async exitLogin(): Promise<void> {
     ConsApp.setToken('');
+    if (Get.isRegistered(VmMainMineController)) Get.find(VmMainMineController).forgetUser();
     const nav = appNavigatorKey.currentState;
     if (!nav) return;
-    const { LoginMainPage } = await import('../pages/appmain/login/login_main_page');
-    LoginMainPage.gotoPage(nav);
+    void nav.pushNamedAndRemoveAll(LOGIN_ROUTE);
   }
 }

@@ -3,6 +3,7 @@ import { PlatformException, type MethodCall, type NativePort } from './method_ch
 import { isRecordName } from './record_names';
 import { speechTestHook, takeScriptedFailure } from './speech_test_hook';
 import { wavSeconds } from './wav';
+import { consoleLog } from '../logger/logger';
 
 export interface SpeechHostDeps {
   engine: SpeechEngine;
@@ -25,6 +26,11 @@ interface Listening {
 }
 
 const FINAL_REC = JSON.stringify({ rec: '' });
+
+/** The last event of a listening the service ended or refused: no text, and why. */
+export function failedRec(error: unknown): string {
+  return JSON.stringify({ rec: '', error: error instanceof Error ? error.message : String(error) });
+}
 
 function badArgs(message: string): PlatformException {
   return new PlatformException('bad_args', message);
@@ -121,7 +127,7 @@ export class SpeechHost {
     try {
       await this.port.invokeMethod('callback', { code, res, is_last: isLast });
     } catch (e) {
-      console.warn('speech event not delivered', e);
+      consoleLog.warn('speech event not delivered', e);
     }
   }
 
@@ -157,12 +163,12 @@ export class SpeechHost {
           if (!out.finished) void this.emit(code, 'start', false);
         },
         ended: (error) => {
-          if (error) console.warn('speech output failed', error);
+          if (error) consoleLog.warn('speech output failed', error);
           void out.finish();
         },
       });
     } catch (e) {
-      console.warn('speech output failed', e);
+      consoleLog.warn('speech output failed', e);
       void out.finish();
     }
     return 'ok';
@@ -175,7 +181,7 @@ export class SpeechHost {
     try {
       out.handle?.stop();
     } catch (e) {
-      console.warn('speech output stop failed', e);
+      consoleLog.warn('speech output stop failed', e);
     }
     await out.finish();
   }
@@ -196,14 +202,27 @@ export class SpeechHost {
       await this.stopListening();
       const l: Listening = { code, closed: false, session: null };
       this.listening = l;
-      try {
-        l.session = await this.deps.engine.listen(recLanguage, toLanguage, (t) => {
-          if (!l.closed) void this.emit(code, JSON.stringify({ rec: t }), false);
-        });
-      } catch (e) {
+      const failed = (e: unknown) => {
+        if (l.closed) return;
+        consoleLog.warn('listening failed', e);
         if (this.listening === l) this.listening = null;
         l.closed = true;
-        await this.emit(code, FINAL_REC, true);
+        void this.emit(code, failedRec(e), true);
+      };
+      try {
+        l.session = await this.deps.engine.listen(
+          recLanguage,
+          toLanguage,
+          (t) => {
+            if (!l.closed) void this.emit(code, JSON.stringify({ rec: t }), false);
+          },
+          failed,
+        );
+      } catch (e) {
+        if (this.listening === l) this.listening = null;
+        const wasClosed = l.closed;
+        l.closed = true;
+        if (!wasClosed) await this.emit(code, failedRec(e), true);
         throw asError(e);
       }
       return 'ok';
@@ -218,7 +237,7 @@ export class SpeechHost {
     try {
       await l.session?.stop();
     } catch (e) {
-      console.warn('listening stop failed', e);
+      consoleLog.warn('listening stop failed', e);
     }
     await this.emit(l.code, FINAL_REC, true);
     return 'ok';
@@ -234,6 +253,7 @@ export class SpeechHost {
       } catch (e) {
         throw asError(e);
       }
+      this.deps.engine.prepareRecognition?.();
       return 'ok';
     });
   }

@@ -5,7 +5,7 @@ import { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorHost } from '../../../platform/navigator/NavigatorHost';
 import * as launcher from '../../../platform/launcher/launcher';
 import { createBottomPopDialog } from '../../../widget/container_btns';
-import { KvDefDialog, type KvDefDialogProps } from './kv_def_dialog';
+import { KvDefDialog, type KvDefDialogProps } from '../../../widget/dialog/kv_def_dialog';
 import { KvUpdateAppDialog } from './kv_update_app_dialog';
 
 afterEach(() => {
@@ -90,6 +90,20 @@ describe('update dialog', () => {
     });
     expect(screen.getByText('2.0.1版本更新')).toBeTruthy();
     expect(screen.queryByLabelText('关闭') !== null).toBe(shown);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 2],
+  ])('force %s: a tap outside the dialog leaves %i routes; a tap on it closes nothing', async (force, routes) => {
+    const nav = host();
+    act(() => {
+      void nav.push(<KvUpdateAppDialog version="2.0.1" url="https://example.com/a.apk" force={force} />, { kind: 'dialog' });
+    });
+    await act(async () => fireEvent.click(screen.getByText('诚邀您体验更好的新版本，快来体验吧！')));
+    expect(nav.stack.length).toBe(2);
+    await act(async () => fireEvent.click(screen.getByTestId('kv-update-dialog')));
+    expect(nav.stack.length).toBe(routes);
   });
 
   it('the close icon only closes the dialog', async () => {

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { useController } from '../../../platform/state/hooks';
 import { ConsApp } from '../../../utils/ConsApp';
 import { KvCheckboxCircle } from '../../../widget/KvCheckboxCircle';
-import { KvDefDialog } from '../dialog/kv_def_dialog';
+import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';
 import { KvDefWebViewPage } from '../kv_def_webview';
 import { LoginMainPageState, privacyPolicyUrl, userAgreementUrl } from './login_main_state';
 import { KvLoginPage } from './page_login_phone';
@@ -41,7 +41,7 @@ export function LoginMainPage(): ReactNode {
         </button>
       </div>
       <div className="login-consent">
-        <KvCheckboxCircle ticked={state.agreed} size={16} color="#000" onChanged={(v) => state.setAgreed(v)} />
+        <KvCheckboxCircle ticked={state.agreed} size={16} color="#000" label="我已阅读并同意" onChanged={(v) => state.setAgreed(v)} />
         <span className="login-consent-text" onClick={() => state.toggleAgreed()}>
           我已阅读并同意
         </span>

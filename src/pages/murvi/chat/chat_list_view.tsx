@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { BaseChatPageState } from '../../../base/base_chat_page_state';
+import { chatSheets } from './chat_sheets';
 import { WidgetChatItemAi, WidgetChatItemMe } from './widget_chat_item';
 import { ChatListPin } from './chat_list_pin';
 
@@ -70,9 +71,9 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
       >
         {(msg, i) =>
           msg.fromUserId === 0 ? (
-            <WidgetChatItemMe key={msg.msgId} state={state} msg={msg} />
+            <WidgetChatItemMe key={msg.msgId} state={state} msg={msg} sheets={chatSheets} />
           ) : (
-            <WidgetChatItemAi key={msg.msgId} state={state} msg={msg} isLast={i === last} />
+            <WidgetChatItemAi key={msg.msgId} state={state} msg={msg} sheets={chatSheets} isLast={i === last} />
           )
         }
       </Virtualizer>

@@ -1,11 +1,11 @@
-import { BaseChatPageState, TEXT_FILTERED, type ChatServices } from '../../../base/base_chat_page_state';
+import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
 import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
-import { TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
+import { takeRecorderResult, TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
 
 let sceneKeySeq = 0;
 
@@ -87,11 +87,11 @@ export class PageAiChatSceneState extends BaseChatPageState {
     this.update();
   }
 
-  onRecorderResult(recordId: string): void {
+  /** An empty result says "取消", unless the recorder already told the learner why nothing was recorded. */
+  onRecorderResult(recordId: string, reason?: string): void {
     this.recorderShown = false;
     this.update();
-    if (recordId === '') Toast.show('取消');
-    else void this.sendAudioChat(recordId);
+    takeRecorderResult(recordId, (id) => this.sendAudioChat(id), reason);
   }
 
   async sendAudioChat(recordId: string): Promise<void> {
@@ -118,7 +118,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
     msg.msgText = reply;
     msg.userText = reply;
     await this.sendChat(msg);
-    void this.translateReply(msg, reply);
+    void translateReplyToCN(this, msg, reply);
     if (this.disposed) return;
     const video = this.videoController;
     try {
@@ -134,25 +134,26 @@ export class PageAiChatSceneState extends BaseChatPageState {
     }
   }
 
-  private async translateReply(msg: MVChatMsgBean, reply: string): Promise<void> {
-    try {
-      let trans = await this.chatFanyiToCN(reply);
-      if (trans === null || trans === '') return;
-      if (await this.services.containFilterWords(trans)) trans = TEXT_FILTERED;
-      msg.transText = trans;
-      await this.updateChat(msg, { transText: trans });
-    } catch (e) {
-      LogUtils.logE(`---translateReply e:${String(e)}`);
-    }
-  }
-
   startTranslateContinuous(): void {
     // A page that is gone never listens again.
     if (this.listening.value || this.disposed) return;
     this.listening.value = true;
     this.services.speech
-      .startTranslateContinuous((text) => this.onContinuousResult(text))
-      .catch((e: unknown) => LogUtils.log(`---startTranslateContinuous e:${String(e)}`));
+      .startTranslateContinuous(
+        (text) => this.onContinuousResult(text),
+        (reason) => this.onListeningFailed(reason),
+      )
+      .catch((e: unknown) => this.onListeningFailed(String(e)));
+  }
+
+  /** Listening that would not start, or that the service ended: leave hands-free and say so, rather than show dots with nobody listening. */
+  private onListeningFailed(reason: string): void {
+    LogUtils.log(`---startTranslateContinuous e:${reason}`);
+    if (this.disposed || !this.listening.value) return;
+    this.stopTranslateContinuous();
+    this.handsFree = false;
+    this.update();
+    Toast.show(TEXT_LISTENING_FAILED);
   }
 
   restartTranslateContinuous(): void {
