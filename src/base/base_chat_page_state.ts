@@ -157,6 +157,10 @@ export class BaseChatPageState extends GetxController {
   showAfterTime = -1;
   readonly listKey = `chat-list-${++keySeq}`;
   readonly scrollController = new ChatScrollController();
+  /** Messages whose bubbles must stay drawn while off screen (an open section, a text on its way). */
+  private readonly heldRowIds = new Map<string, number>();
+  private readonly heldListeners = new Set<() => void>();
+  heldRowsVersion = 0;
   /** Counts list redraws; bubbles close their open sections when it moves on. */
   listEpoch = 0;
   protected disposed = false;
@@ -195,6 +199,25 @@ export class BaseChatPageState extends GetxController {
   }
 
   /** Resolves once the rows are shown (or the read failed). */
+  holdRow(msgId: string, held: boolean): void {
+    const n = (this.heldRowIds.get(msgId) ?? 0) + (held ? 1 : -1);
+    if (n > 0) this.heldRowIds.set(msgId, n);
+    else this.heldRowIds.delete(msgId);
+    this.heldRowsVersion++;
+    for (const l of [...this.heldListeners]) l();
+  }
+
+  isRowHeld(msgId: string): boolean {
+    return this.heldRowIds.has(msgId);
+  }
+
+  onHeldRowsChange(l: () => void): () => void {
+    this.heldListeners.add(l);
+    return () => {
+      this.heldListeners.delete(l);
+    };
+  }
+
   selectMsgList(chatId: number): Promise<void> {
     return this.services.db
       .selectChatMsgLimit(chatId)

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { BaseChatPageState } from '../../../base/base_chat_page_state';
 import { chatSheets } from './chat_sheets';
@@ -44,6 +44,15 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
     scroller.current = el;
     state.scrollController.attach(el);
   };
+  const heldVersion = useSyncExternalStore(
+    (cb) => state.onHeldRowsChange(cb),
+    () => state.heldRowsVersion,
+  );
+  const keepMounted = useMemo(() => {
+    const out: number[] = [];
+    if (heldVersion > 0) list.forEach((m, i) => state.isRowHeld(m.msgId) && out.push(i));
+    return out;
+  }, [list, heldVersion, state]);
   const p = pin.current;
   return (
     <div
@@ -61,6 +70,7 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
         ref={handle}
         data={list}
         bufferSize={BUFFER_PX}
+        keepMounted={keepMounted}
         startMargin={LIST_PADDING_TOP}
         onScroll={(offset) => {
           const h = handle.current;

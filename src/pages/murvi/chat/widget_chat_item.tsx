@@ -70,7 +70,7 @@ interface Flags {
 
 const CLOSED: Flags = { epoch: -1, trans: false, transLoading: false, polish: false, polishLoading: false };
 
-function useBubbleFlags(state: BaseChatPageState): [Flags, (f: (prev: Flags) => Flags) => void] {
+function useBubbleFlags(state: BaseChatPageState, msgId: string): [Flags, (f: (prev: Flags) => Flags) => void] {
   const [flags, setFlags] = useState<Flags>(CLOSED);
   const open = flags.trans || flags.polish;
   useEffect(() => {
@@ -81,6 +81,14 @@ function useBubbleFlags(state: BaseChatPageState): [Flags, (f: (prev: Flags) => 
     close();
     return state.addListener(close);
   }, [open, flags.epoch, state]);
+  // A windowed list would drop a row scrolled out of view, and with it an open section or a text
+  // still on its way; such a row stays drawn until it is closed.
+  const held = open || flags.transLoading || flags.polishLoading;
+  useEffect(() => {
+    if (!held) return;
+    state.holdRow(msgId, true);
+    return () => state.holdRow(msgId, false);
+  }, [held, msgId, state]);
   return [flags, (f) => setFlags((prev) => ({ ...f(prev), epoch: state.listEpoch }))];
 }
 
@@ -177,7 +185,7 @@ export interface ChatItemProps {
 }
 
 function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode {
-  const [flags, setFlags] = useBubbleFlags(state);
+  const [flags, setFlags] = useBubbleFlags(state, msg.msgId);
   const fetchTrans = useFetchedText(state, msg, 'transText');
   const fetchPolish = useFetchedText(state, msg, 'aiHelpText');
   const empty = msg.msgText === '';
@@ -265,7 +273,7 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
 
 function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): ReactNode {
   const nav = useNavigator();
-  const [flags, setFlags] = useBubbleFlags(state);
+  const [flags, setFlags] = useBubbleFlags(state, msg.msgId);
   const fetchTrans = useFetchedText(state, msg, 'transText');
   const empty = msg.msgText === '';
 
