@@ -15,11 +15,8 @@ const SQL_NAMES = CHAT_MSG_COLUMNS.map(([, s]) => s);
 
 /** A message whose every stored field holds a value of its own, so a swapped pair shows. */
 function distinctMessage(): MVChatMsgBean {
-  const m = new MVChatMsgBean();
-  CHAT_MSG_COLUMNS.forEach(([f, , kind], i) => {
-    (m as unknown as Record<string, unknown>)[f] = kind === 'int' ? 1000 + i : `v${i}`;
-  });
-  return m;
+  const values = CHAT_MSG_COLUMNS.map(([f, , kind], i) => [f, kind === 'int' ? 1000 + i : `v${i}`]);
+  return Object.assign(new MVChatMsgBean(), Object.fromEntries(values) as Partial<MVChatMsgBean>);
 }
 
 describe('the message fields, one list', () => {
