@@ -351,7 +351,7 @@ describe('video call', () => {
 
     // Leaving while the reply to the next words is on its way: nothing is said, nobody listens again.
     await page.getByText('切为常规').click();
-    await page.waitForTimeout(600);
+    // The capsule's new label is the sign that the switch went through.
     await page.getByText('切为沉浸').click();
     await expect.poll(() => hook(page, (h) => h.state().listening), { timeout: 5000 }).toBe(true);
     await app.standIn.fault({ path: '/chat/normal', delayMs: 1500, times: 1 });

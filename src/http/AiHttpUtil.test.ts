@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { Navigator } from '../platform/navigator/navigator';
-import { useFakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { freshAppState } from '../testing/app_state';
 import { ConsApp } from '../utils/ConsApp';
 import { AiHttpUtil, buildQuery, FAILURE_REPLY } from './AiHttpUtil';
 
-const api = useFakeServer('apiBase', 'chatBase');
-const files = useFakeServer('fileHost', 'configHost');
+const api = setUpFakeServer('apiBase', 'chatBase');
+const files = setUpFakeServer('fileHost', 'configHost');
 
 let nav: Navigator;
 

@@ -72,7 +72,7 @@ export type HostSetting = 'apiBase' | 'chatBase' | 'configHost' | 'fileHost';
  * its request log is empty and the named host settings point at it; after the file every setting is
  * as it was.
  */
-export function useFakeServer(...hosts: HostSetting[]): FakeServer {
+export function setUpFakeServer(...hosts: HostSetting[]): FakeServer {
   const server = new FakeServer();
   const saved = { ...settings };
   beforeAll(async () => {

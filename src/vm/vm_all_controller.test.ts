@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../platform/settings';
-import { useFakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { freshAppState } from '../testing/app_state';
 import { ConsApp } from '../utils/ConsApp';
 import { VmAppController } from './vm_all_controller';
 
-const files = useFakeServer('fileHost');
+const files = setUpFakeServer('fileHost');
 const PATH = '/app_config/app_trovispoken.json';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshAppState } from '../testing/app_state';
-import { useFakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { RefreshController } from '../widget/refresh/refresh_controller';
 import { ID_MINE_USERINFO, maskTelNo, VmMainMineController } from './vm_main_mine_controller';
 
-const api = useFakeServer('apiBase');
+const api = setUpFakeServer('apiBase');
 const PATH = '/main/v2/user/info';
 
 beforeEach(async () => {

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MVChatBean } from '../data/ai/murvi_content_data';
 import { settings } from '../platform/settings';
 import { freshAppState } from '../testing/app_state';
-import { useFakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { ConsApp } from '../utils/ConsApp';
 import { KEY_CHAT_HIS_LIST, KEY_FIRST_INSTALL, VmMvChatListController } from './vm_mv_chat_list_controller';
 import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from './vm_mv_recently_used_controller';
 
-const config = useFakeServer('configHost');
+const config = setUpFakeServer('configHost');
 const DEF_PATH = '/ai/trovi_english/gray/config/55.json';
 
 const role = (id: number) => ({ id, title: `R${id}`, content: `c${id}`, img: `pic${id}`, avatar: `av${id}`, speak_video: `v${id}`, toneid: id + 10 });

@@ -2,7 +2,7 @@ import assetText from '../../../public/assets/jsons/app_chat_language_list.json?
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../platform/settings';
 import { freshAppState } from '../../testing/app_state';
-import { useFakeServer } from '../../testing/fake_server';
+import { setUpFakeServer } from '../../testing/fake_server';
 import type { MemoryPrefsBackend } from '../../platform/prefs/prefs';
 import { ConsApp } from '../ConsApp';
 import { MurviRepository } from '../../vm/murvi_repository';
@@ -20,7 +20,7 @@ const langFile = (scene: object[], role: object[]) => ({ list_scene: scene, list
 const UK = { name: '英语(英)', code: 'en-GB', language: '英语(英式)' };
 const CN = { name: '中文(普通话)', code: 'zh-cn', language: '中文' };
 
-const server = useFakeServer('configHost', 'fileHost');
+const server = setUpFakeServer('configHost', 'fileHost');
 let prefs: MemoryPrefsBackend;
 const saved = { ...settings };
 

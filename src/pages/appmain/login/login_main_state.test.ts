@@ -5,13 +5,13 @@ import { Get } from '../../../platform/state/registry';
 import { Toast } from '../../../platform/toast/toast';
 import { wechatTestHub } from '../../../platform/wechat/testing';
 import { freshAppState } from '../../../testing/app_state';
-import { useFakeServer } from '../../../testing/fake_server';
+import { setUpFakeServer } from '../../../testing/fake_server';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { LoginMainPageState, WX_UNAVAILABLE } from './login_main_state';
 
 const saved = { ...settings };
-const api = useFakeServer('apiBase');
+const api = setUpFakeServer('apiBase');
 const hub = wechatTestHub();
 let toasts: string[] = [];
 
@@ -53,7 +53,7 @@ describe('consent gate', () => {
     state.toggleAgreed();
     state.onTapPhoneLogin();
     state.onTapWechatLogin();
-    await pause();
+    await vi.waitFor(() => expect(hub.authorisations).toHaveLength(1));
     expect(view.showConsentDialog).not.toHaveBeenCalled();
     expect(view.openPhoneLogin).toHaveBeenCalledTimes(1);
     expect(hub.authorisations).toEqual([{ scope: 'snsapi_userinfo', state: expect.any(String), nonAutomatic: false }]);

@@ -3,12 +3,12 @@ import { Navigator } from '../../../platform/navigator/navigator';
 import { Get } from '../../../platform/state/registry';
 import { Toast } from '../../../platform/toast/toast';
 import { freshAppState } from '../../../testing/app_state';
-import { useFakeServer } from '../../../testing/fake_server';
+import { setUpFakeServer } from '../../../testing/fake_server';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { KvLoginPageState } from './phone_login_state';
 
-const api = useFakeServer('apiBase');
+const api = setUpFakeServer('apiBase');
 let toasts: string[] = [];
 
 beforeEach(async () => {
