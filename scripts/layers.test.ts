@@ -48,6 +48,15 @@ describe('layer rules', () => {
   });
 
   it.each([
+    ['the HTTP layer opens the log-in page lazily', 'src/http/x.ts', "export const page = () => import('../pages/appmain/login/login_main_page');", ['no-restricted-syntax']],
+    ['a record loads a service lazily', 'src/data/ai/x.ts', "export const speech = () => import('../../utils/azure_sdk_util');", ['no-restricted-syntax']],
+    ['a page loads a plugin lazily', 'src/pages/x.ts', "export const plugin = () => import('@capacitor/clipboard');", ['no-restricted-syntax']],
+    ['the start-up loads a page lazily', 'src/main.tsx', "export const page = () => import('./pages/main_page');", []],
+  ])('%s', async (_case, file, line, expected) => {
+    expect(await problems(file, `${line}\n`)).toEqual(expected);
+  });
+
+  it.each([
     ['a page', 'src/pages/x.ts', ['no-console']],
     ['a platform capability', 'src/platform/x.ts', ['no-console']],
     ['the logger', 'src/utils/ConsUtils.ts', []],
