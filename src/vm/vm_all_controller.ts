@@ -1,9 +1,11 @@
 import { AiHttpUtil } from '../http/AiHttpUtil';
 import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { GetxController } from '../platform/state/controller';
+import { Get } from '../platform/state/registry';
 import { settings } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
 import { LogUtils } from '../utils/ConsUtils';
+import { VmMainMineController } from './vm_main_mine_controller';
 
 function readKey<T>(reply: unknown, key: string, type: 'string' | 'integer', fallback: T): T {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
@@ -57,6 +59,7 @@ export class VmAppController extends GetxController {
 
   async exitLogin(): Promise<void> {
     ConsApp.setToken('');
+    if (Get.isRegistered(VmMainMineController)) Get.find(VmMainMineController).forgetUser();
     const nav = appNavigatorKey.currentState;
     if (!nav) return;
     void nav.pushNamedAndRemoveAll(LOGIN_ROUTE);

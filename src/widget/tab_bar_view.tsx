@@ -68,7 +68,7 @@ export function TabBarView({ controller, children, lazy = false, swipe = true }:
   return (
     <div
       ref={box}
-      style={{ overflow: 'hidden', position: 'relative', height: '100%', touchAction: 'pan-y' }}
+      style={{ overflow: 'clip', position: 'relative', height: '100%', touchAction: 'pan-y' }}
       onPointerDown={(e) => onDown(e.clientX, e.clientY, e.pointerId)}
       onPointerMove={(e) => {
         if (drag.current?.id === e.pointerId && onMove(e.clientX, e.clientY) && !e.currentTarget.hasPointerCapture(e.pointerId)) {

@@ -11,6 +11,8 @@ import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
+import { WordsMainPage } from '../words/page_main_words';
+import { PageWordsCollectListPage } from '../words/page_words_collect_list';
 import { ChatListView } from './chat_list_view';
 import { useChatPageState } from './chat_page_support';
 import { PageAiChatScene } from './page_ai_chat_scene';
@@ -145,10 +147,7 @@ PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unk
 PageAiChat.gotoPageByRecentlyUsed = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => {
   chatBean.time = ConsUtils.getNowTimeMilliseconds();
   if (Get.isRegistered(VmMvRecentlyUsedController)) Get.find(VmMvRecentlyUsedController).addChat(chatBean);
-  if (chatBean.id === ID_WORDS_COLLECT || chatBean.id === ID_WORDS_MAIN) {
-    // The vocabulary pages are not part of this build yet.
-    Toast.show('词汇学习即将上线');
-    return Promise.resolve(undefined);
-  }
+  if (chatBean.id === ID_WORDS_COLLECT) return PageWordsCollectListPage.gotoPage(context);
+  if (chatBean.id === ID_WORDS_MAIN) return WordsMainPage.gotoPage(context);
   return PageAiChat.gotoPage(context, chatBean);
 };
