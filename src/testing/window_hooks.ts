@@ -30,6 +30,11 @@ export interface GalleryListSource {
   calls: number[];
 }
 
+/** The cache test hook (platform/cache): puts a file of the given size into the cache folder. */
+export interface CacheTestHooks {
+  write(path: string, bytes: number): Promise<void>;
+}
+
 export interface GalleryListHooks {
   source: GalleryListSource;
   remount(): void;
@@ -42,11 +47,18 @@ declare global {
     __troviloWechat?: WechatTestHub;
     __troviloDbBench?: DbTestHooks;
     __troviloChatBench?: ChatBenchHooks;
+    __troviloCache?: CacheTestHooks;
     __galleryList?: GalleryListHooks;
     /** Set by the chat benchmark inside the page: when a run started, and its end. */
     __benchT0?: number;
     __benchDone?: Promise<number>;
     /** Set by a chat flow inside the page: what the newest learner's bubble showed, change by change. */
     __mine?: string[];
+    /** Set by the settings flow inside the page: the addresses handed to the launcher. */
+    __opened?: string[];
+    /** Set by the vocabulary flow inside the page: whether the loading dots were seen. */
+    __sawDots?: boolean;
+    /** Set by the vocabulary benchmark inside the page: when each audio URL started playing. */
+    __audioPlaying?: Map<string, number>;
   }
 }
