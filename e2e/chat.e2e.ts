@@ -49,7 +49,7 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
 async function speakInto(page: Page, talkButton: string): Promise<void> {
   await page.getByRole('button', { name: talkButton, exact: true }).click();
   await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 /** Records what the newest learner's bubble shows, change by change: "dots" or its text. */

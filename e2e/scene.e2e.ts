@@ -54,7 +54,7 @@ async function pull(page: Page, target: Locator): Promise<void> {
 async function speak(page: Page, practice: Locator): Promise<void> {
   await practice.getByRole('button', { name: '点击说话', exact: true }).click();
   await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 describe('scenario practice', () => {

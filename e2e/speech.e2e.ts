@@ -27,7 +27,7 @@ describe('speech in the gallery', () => {
   it('records 3 s, stores it under its id, plays it by name, and again after a reload', async () => {
     await exchange(page).getByRole('button', { name: '点击说话', exact: true }).click();
     await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 6000 }).toBe('00 : 03');
-    await exchange(page).getByLabel('发送录音').getByRole('button').click();
+    await exchange(page).getByRole('button', { name: '发送录音' }).click();
     await expect.poll(() => result(page).textContent(), { timeout: 8000 }).toMatch(/^mv_[0-9a-f-]{36}$/);
     const id = (await result(page).textContent()) as string;
     const seconds = await hook(page, (h, name) => h.storedSeconds(name as string), id);
@@ -50,13 +50,13 @@ describe('speech in the gallery', () => {
     await hook(page, (h) => h.reset());
     await exchange(page).getByRole('button', { name: '点击说话', exact: true }).click();
     await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-    await exchange(page).getByLabel('取消录音').getByRole('button').click();
+    await exchange(page).getByRole('button', { name: '取消录音' }).click();
     await expect.poll(() => result(page).textContent()).toBe('（已取消）');
     const ids: string[] = [];
     for (let i = 0; i < 2; i++) {
       await exchange(page).getByRole('button', { name: '点击说话', exact: true }).click();
       await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-      await exchange(page).getByLabel('发送录音').getByRole('button').click();
+      await exchange(page).getByRole('button', { name: '发送录音' }).click();
       // The previous send's id is still shown until this one's arrives.
       const previous = ids.at(-1) ?? '';
       await expect

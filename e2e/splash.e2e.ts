@@ -68,6 +68,21 @@ describe('start-up', () => {
     expect(await settled(app)).toBe('login');
   });
 
+  it('a configuration host that never answers: the splash is drawn at once and start-up goes on with its stored or bundled copies', async () => {
+    app = await launchApp({ noGoto: true, prefs: { app_token: 'standin-token-10001' } });
+    for (const path of ['/ai/trovi_english/gray/config/75.json', '/ai/trovi_english/gray/config/72.json', '/sensitive_words/english/app_filter_word_list.json']) {
+      await app.standIn.fault({ path, delayMs: 600_000 }, 'files');
+    }
+    await app.page.goto(app.appUrl, { waitUntil: 'domcontentloaded' });
+    const splash = app.page.getByTestId('boot-splash');
+    await splash.waitFor({ timeout: 2000 });
+    await expect
+      .poll(() => splash.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
+    await app.screenshot('splash-static');
+    expect(await settled(app)).toBe('main');
+  });
+
   it('the configuration request carries no token', async () => {
     app = await launchApp({ prefs: { app_token: 'standin-token-10001' } });
     await settled(app);

@@ -148,7 +148,7 @@ const title = (page: Page) => page.locator('.mv-app-bar-title').locator('visible
 async function readAfterInto(page: Page): Promise<void> {
   await page.getByRole('button', { name: '开始跟读' }).click();
   await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 /** The element of the page on top (pages under it stay mounted, hidden). */

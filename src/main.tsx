@@ -181,7 +181,7 @@ export async function main(): Promise<void> {
   try {
     await ConsApp.init(
       () => SharedPreferences.open(capacitorPrefsBackend),
-      () => MVAppConfigUtil.init((url) => MurviRepository.instance.loadJsonList(url)),
+      () => MVAppConfigUtil.init((url, opts) => MurviRepository.instance.loadJsonList(url, opts)),
     );
   } catch (e) {
     consoleLog.error('---ConsApp.init failed', e);

@@ -113,6 +113,17 @@ describe('failures become the failure reply', () => {
     expect(stack()).toEqual(['/', 'a', 'b']);
   });
 
+  it.each([
+    ['a text code', { code: '0', msg: 'success' }],
+    ['a real code', { code: 0.5 }],
+    ['no code', { msg: 'ok' }],
+    ['a null code', { code: null }],
+  ])('doDelete hands on a reply with %s as it came', async (_case, body) => {
+    api.reply('/d', body);
+    expect(await AiHttpUtil.doDelete(`${api.url}/d`, { id: 1 })).toEqual(body);
+    expect(stack()).toEqual(['/', 'a', 'b']);
+  });
+
   it('no connection', async () => {
     expect(await AiHttpUtil.doGet('http://127.0.0.1:9/nothing')).toBe(FAILURE_REPLY);
     expect(await AiHttpUtil.doPut('http://127.0.0.1:9/nothing', {})).toBe(FAILURE_REPLY);

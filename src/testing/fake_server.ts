@@ -7,7 +7,7 @@ export interface FakeReply {
   status?: number;
   contentType?: string;
   body: string;
-  /** Answers only after this long, as a slow server would. */
+  /** Answers only after this long: a slow or, with a long delay, a hung server. */
   delayMs?: number;
 }
 
@@ -54,8 +54,10 @@ export class FakeServer {
           return;
         }
         const answer = () => res.writeHead(r.status ?? 200, { 'content-type': r.contentType ?? 'text/plain' }).end(r.body);
-        if (r.delayMs) setTimeout(answer, r.delayMs);
-        else answer();
+        if (r.delayMs) {
+          const t = setTimeout(answer, r.delayMs);
+          res.on('close', () => clearTimeout(t));
+        } else answer();
       });
     });
     await new Promise<void>((ok) => this.server!.listen(0, '127.0.0.1', ok));
@@ -64,6 +66,7 @@ export class FakeServer {
   }
 
   async stop(): Promise<void> {
+    this.server?.closeAllConnections();
     await new Promise<void>((ok) => this.server?.close(() => ok()));
   }
 }

@@ -26,6 +26,9 @@ describe('splash check', () => {
     ['flag absent, higher code', { android_version_code: 9 }, '', 1],
     ['version code as text', { android_force_upgrade: '1', android_version_code: '6' }, 'tok', -1],
     ['upgrade flag as a number', { android_force_upgrade: 1, android_version_code: 6 }, 'tok', -1],
+    ['version code written as a real', { body: '{"android_force_upgrade":"1","android_version_code":6.0}', contentType: 'application/json' }, 'tok', -1],
+    ['version code written as a real, not forced', { body: '{"android_version_code":2.0}', contentType: 'application/json' }, '', -1],
+    ['version code with an exponent', { body: '{"android_version_code":6e0}', contentType: 'application/json' }, 'tok', -1],
     ['a reply that is plain text', { body: 'maintenance', contentType: 'text/plain' }, 'tok', -1],
   ])('%s', async (_case, config, token, state) => {
     await freshAppState(token ? { app_token: token } : {});
