@@ -54,6 +54,9 @@ declare global {
     __benchDone?: Promise<number>;
     /** Set by a chat flow inside the page: what the newest learner's bubble showed, change by change. */
     __mine?: string[];
+    /** Set by a chat flow inside the page: the toasts shown, and the observer that collects them. */
+    __toasts?: string[];
+    __toastWatch?: MutationObserver;
     /** Set by the settings flow inside the page: the addresses handed to the launcher. */
     __opened?: string[];
     /** Set by the vocabulary flow inside the page: whether the loading dots were seen. */
