@@ -17,7 +17,6 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-
 /** Wall-clock time (ms since the epoch) of the n-th "start" of speech output, once there is one. */
 async function nthSpeechStart(page: Page, n: number): Promise<number> {
   const handle = await page.waitForFunction(
