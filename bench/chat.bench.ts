@@ -10,12 +10,6 @@ const CHAT_ID = 990001;
 const STORED = 2000;
 const ROUNDS = 5;
 
-type Bench = {
-  __troviloChatBench: { seed(a: number, b: number, avatar: string): Promise<void>; open(a: number): void; close(): void };
-  __benchT0: number;
-  __benchDone: Promise<number>;
-};
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -28,7 +22,7 @@ function median(xs: number[]): number {
  */
 async function armPaintWait(page: Page, ready: { rows: number } | { text: string }): Promise<void> {
   await page.evaluate((r) => {
-    const w = window as unknown as Bench;
+    const w = window;
     w.__benchT0 = performance.now();
     w.__benchDone = new Promise<number>((resolve) => {
       const met = () => {
@@ -51,8 +45,8 @@ async function armPaintWait(page: Page, ready: { rows: number } | { text: string
 
 async function elapsed(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const w = window as unknown as Bench;
-    return (await w.__benchDone) - w.__benchT0;
+    const w = window;
+    return (await w.__benchDone!) - w.__benchT0!;
   });
 }
 
@@ -76,18 +70,18 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   const heapAtStart = await heapMb(page);
   // Every message carries the same network avatar, as a character's conversation does.
   const avatar = `${ctx.filesUrl.replace(/\/$/, '')}/media/roles/101_avatar.svg`;
-  await page.evaluate(([id, n, a]) => (window as unknown as Bench).__troviloChatBench.seed(id, n, a), [CHAT_ID, STORED, avatar] as const);
+  await page.evaluate(([id, n, a]) => window.__troviloChatBench!.seed(id, n, a), [CHAT_ID, STORED, avatar] as const);
 
   const opens: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     // The page shows the first ten stored messages when it opens.
     await armPaintWait(page, { rows: 10 });
-    await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), CHAT_ID);
+    await page.evaluate((id) => window.__troviloChatBench!.open(id), CHAT_ID);
     opens.push(await elapsed(page));
-    await page.evaluate(() => (window as unknown as Bench).__troviloChatBench.close());
+    await page.evaluate(() => window.__troviloChatBench!.close());
   }
 
-  await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), CHAT_ID);
+  await page.evaluate((id) => window.__troviloChatBench!.open(id), CHAT_ID);
   await page.getByText('请输入...').click();
   const input = page.getByPlaceholder('请输入', { exact: true });
   // The opening reply brings the whole history in; let the list settle at its end.
@@ -115,7 +109,7 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   }
   await page.waitForTimeout(500);
   const atTop = await listElements(page);
-  await page.evaluate(() => (window as unknown as Bench).__troviloChatBench.close());
+  await page.evaluate(() => window.__troviloChatBench!.close());
   const voice = await voiceTurns(page, CHAT_ID + 1);
   return [
     ...voice,
@@ -128,15 +122,6 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   ];
 }
 
-type SpeechHook = {
-  __troviloSpeech: {
-    script(s: Record<string, unknown>): void;
-    state(): { recording: string | null; speaking: boolean };
-    events: Array<{ res: unknown; at: number }>;
-  };
-  __sendAt?: number;
-};
-
 /**
  * A spoken turn on the simulated side, from the tap on "发送录音" to the start of the reply's
  * speech, less what the stand-in spent on the chat request (its Server-Timing): the app's share.
@@ -148,34 +133,34 @@ export async function voiceTurns(page: Page, chatId: number, turns = 10): Promis
     const m = /dur=([\d.]+)/.exec(r.headers()['server-timing'] ?? '');
     if (m) served.push({ at: Date.now(), dur: Number(m[1]) });
   });
-  await page.evaluate(() => (window as unknown as SpeechHook).__troviloSpeech.script({ speakMs: 150 }));
-  await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), chatId);
+  await page.evaluate(() => window.__troviloSpeech!.script({ speakMs: 150 }));
+  await page.evaluate((id) => window.__troviloChatBench!.open(id), chatId);
   await page.getByTestId('page-ai-chat').waitFor();
   // The opening reply first, spoken to its end.
   await page.waitForFunction(() => {
-    const h = (window as unknown as SpeechHook).__troviloSpeech;
+    const h = window.__troviloSpeech!;
     return h.events.some((e) => e.res === 'stop') && !h.state().speaking;
   }, null, { timeout: 20000 });
   await page.evaluate(() =>
     document.addEventListener('click', (e) => {
-      if ((e.target as Element).closest('[aria-label="发送录音"]')) (window as unknown as SpeechHook).__sendAt = performance.now();
+      if ((e.target as Element).closest('[aria-label="发送录音"]')) window.__sendAt = performance.now();
     }, true),
   );
   const shares: number[] = [];
   for (let i = 0; i < turns; i++) {
     const talk = page.getByRole('button', { name: '点击说话', exact: true });
     await talk.click();
-    await page.waitForFunction(() => (window as unknown as SpeechHook).__troviloSpeech.state().recording !== null);
+    await page.waitForFunction(() => window.__troviloSpeech!.state().recording !== null);
     await page.waitForTimeout(400);
     const wallBefore = Date.now();
     await page.getByLabel('发送录音').getByRole('button').click();
     const took = await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {
-          const w = window as unknown as SpeechHook;
+          const w = window;
           const t0 = w.__sendAt ?? performance.now();
           const tick = () => {
-            const start = w.__troviloSpeech.events.find((e) => e.res === 'start' && e.at > t0);
+            const start = w.__troviloSpeech!.events.find((e) => e.res === 'start' && e.at > t0);
             if (start) resolve(start.at - t0);
             else if (performance.now() - t0 > 15000) reject(new Error('no reply speech'));
             else setTimeout(tick, 1);
@@ -185,8 +170,8 @@ export async function voiceTurns(page: Page, chatId: number, turns = 10): Promis
     );
     const server = served.filter((s) => s.at >= wallBefore).reduce((a, s) => a + s.dur, 0);
     shares.push(took - server);
-    await page.waitForFunction(() => !(window as unknown as SpeechHook).__troviloSpeech.state().speaking, null, { timeout: 10000 });
+    await page.waitForFunction(() => !window.__troviloSpeech!.state().speaking, null, { timeout: 10000 });
   }
-  await page.evaluate(() => (window as unknown as Bench).__troviloChatBench.close());
+  await page.evaluate(() => window.__troviloChatBench!.close());
   return [{ name: 'voice_turn_send_to_reply_speech_app_share_median', value: Math.round(median(shares) * 10) / 10, unit: 'ms' }];
 }

@@ -17,13 +17,11 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-type HookWindow = { __troviloSpeech: { events: Array<{ res: unknown; at: number }>; state(): { recording: string | null } } };
-
 /** Wall-clock time (ms since the epoch) of the n-th "start" of speech output, once there is one. */
 async function nthSpeechStart(page: Page, n: number): Promise<number> {
   const handle = await page.waitForFunction(
     (k) => {
-      const starts = (window as unknown as HookWindow).__troviloSpeech.events.filter((e) => e.res === 'start');
+      const starts = window.__troviloSpeech!.events.filter((e) => e.res === 'start');
       return starts.length > k ? performance.timeOrigin + starts[k].at : null;
     },
     n,
@@ -54,7 +52,7 @@ export async function run({ page, appUrl }: { page: Page; appUrl: string }): Pro
   for (let turn = 0; turn < TURNS; turn++) {
     const started = await nthSpeechStart(page, turn);
     await page.getByRole('button', { name: '点击说话', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as HookWindow).__troviloSpeech.state().recording !== null, null, { timeout: 5000, polling: 5 });
+    await page.waitForFunction(() => window.__troviloSpeech!.state().recording !== null, null, { timeout: 5000, polling: 5 });
     await page.waitForTimeout(ANSWER_MS);
     const sent = Date.now();
     await page.getByRole('button', { name: '发送录音' }).click();

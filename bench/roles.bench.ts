@@ -43,7 +43,7 @@ async function tenCharacters(filesUrl: string): Promise<void> {
 /** From the tap on a character cell to the frame that shows the pager's first page. */
 async function armPagerWait(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __benchT0: number; __benchDone: Promise<number> };
+    const w = window;
     w.__benchT0 = 0;
     document.addEventListener('pointerdown', (e) => (w.__benchT0 = e.timeStamp), { capture: true, once: true });
     w.__benchDone = new Promise<number>((resolve) => {
@@ -78,8 +78,8 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
       await cells.nth(i % 4).click();
       times.push(
         await page.evaluate(async () => {
-          const w = window as unknown as { __benchT0: number; __benchDone: Promise<number> };
-          return (await w.__benchDone) - w.__benchT0;
+          const w = window;
+          return (await w.__benchDone!) - w.__benchT0!;
         }),
       );
       await page.getByTestId('page-ai-role').getByRole('button', { name: '返回' }).click();

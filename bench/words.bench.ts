@@ -17,16 +17,15 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-type AudioWindow = { __audioPlaying: Map<string, number> };
-
 /** Every audio element the page makes reports when its sound starts, by URL. */
 function watchAudio(): void {
-  const w = window as unknown as AudioWindow;
-  w.__audioPlaying = new Map();
+  const w = window;
+  const playing = new Map<string, number>();
+  w.__audioPlaying = playing;
   const Native = window.Audio;
   const patched = function (this: HTMLAudioElement, src?: string) {
     const a = new Native(src);
-    a.addEventListener('playing', () => w.__audioPlaying.set(a.src, performance.now()));
+    a.addEventListener('playing', () => playing.set(a.src, performance.now()));
     return a;
   } as unknown as typeof Audio;
   patched.prototype = Native.prototype;
@@ -40,10 +39,10 @@ function tapToPlaying(page: Page, selector: string, index: number, url: string):
       new Promise<number>((resolve, reject) => {
         const el = document.querySelectorAll<HTMLElement>(selector)[index];
         if (!el) return reject(new Error(`no ${selector} #${index}`));
-        const w = window as unknown as AudioWindow;
+        const w = window;
         const t0 = performance.now();
         const tick = () => {
-          const at = w.__audioPlaying.get(url);
+          const at = w.__audioPlaying!.get(url);
           if (at !== undefined && at >= t0) resolve(at - t0);
           else if (performance.now() - t0 > 10000) reject(new Error(`${url} never played`));
           else setTimeout(tick, 1);

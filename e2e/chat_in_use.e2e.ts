@@ -54,7 +54,7 @@ async function speak(page: Page, chat: Locator): Promise<void> {
 const insertTexts = (page: Page, chatId: number, texts: string[]) =>
   page.evaluate(
     ({ chatId, texts }) =>
-      (window as unknown as { __troviloDbBench: { insertTexts(c: number, t: string[]): Promise<void> } }).__troviloDbBench.insertTexts(chatId, texts),
+      window.__troviloDbBench!.insertTexts(chatId, texts),
     { chatId, texts },
   );
 
@@ -228,10 +228,10 @@ describe('the video call recorder', () => {
     const chat = await openEmma(page);
     await chat.getByRole('button', { name: '视频通话' }).click();
     await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(1);
-    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    const toasts = () => page.evaluate(() => window.__toasts!);
     for (const [name, script, cancel, shown] of CASES) {
       await page.evaluate(() => {
-        const w = window as unknown as { __toasts: string[]; __toastWatch?: MutationObserver };
+        const w = window;
         w.__toastWatch?.disconnect();
         const seen: string[] = [];
         w.__toasts = seen;

@@ -7,8 +7,6 @@ const CHAT_ID = 990002;
 const STORED = 2000;
 const ELEMENT_LIMIT = 1500;
 
-type Bench = { __troviloChatBench: { seed(a: number, b: number, avatar: string): Promise<void>; open(a: number): void } };
-
 const list = (page: Page) => page.getByTestId('chat-list');
 const elementsUnder = (page: Page) => list(page).evaluate((el) => el.querySelectorAll('*').length);
 
@@ -75,10 +73,10 @@ describe('a conversation of 2,000 messages', () => {
     page = app.page;
     await page.waitForFunction(() => '__troviloChatBench' in window, null, { timeout: 30000 });
     await page.evaluate(
-      ([id, n, a]) => (window as unknown as Bench).__troviloChatBench.seed(id, n, a),
+      ([id, n, a]) => window.__troviloChatBench!.seed(id, n, a),
       [CHAT_ID, STORED, `${app.standIn.filesUrl}/media/roles/101_avatar.svg`] as const,
     );
-    await page.evaluate((id) => (window as unknown as Bench).__troviloChatBench.open(id), CHAT_ID);
+    await page.evaluate((id) => window.__troviloChatBench!.open(id), CHAT_ID);
     await page.getByTestId('page-ai-chat').waitFor();
   });
   afterAll(async () => {

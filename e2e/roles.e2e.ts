@@ -22,7 +22,7 @@ const spoken = (page: Page) =>
 const listRequests = async (a: AppHandle, file: string) => (await a.standIn.log({ path: `/lists/${file}` })).length;
 const chatBodies = async (a: AppHandle): Promise<ChatBody[]> =>
   (await a.standIn.log({ path: '/chat/normal', method: 'POST' })).map((r: LoggedRequest) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as ChatBody);
-const routeCount = (page: Page) => page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames().length);
+const routeCount = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames().length);
 const bottomTab = (page: Page, name: string) => page.locator('.app-main-bar').getByRole('tab', { name, exact: true }).click();
 const roleCell = (page: Page, text: string) => page.getByTestId('role-cell').filter({ hasText: text });
 

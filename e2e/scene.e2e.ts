@@ -109,7 +109,7 @@ describe('scenario practice', () => {
     await app.screenshot('scene-practice');
 
     // The system back leaves the practice as it is.
-    await page.evaluate(() => (window as unknown as { __trovilo: { navigator: { handleBack(): Promise<void> } } }).__trovilo.navigator.handleBack());
+    await page.evaluate(() => window.__trovilo!.navigator.handleBack());
     await page.waitForTimeout(300);
     expect(await practice.isVisible()).toBe(true);
 
@@ -185,7 +185,7 @@ describe('scenario practice', () => {
 
     await report.getByText('退出报告').click();
     await report.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames())).toHaveLength(1);
+    expect(await page.evaluate(() => window.__trovilo!.routeNames())).toHaveLength(1);
     await tab.waitFor();
 
     // A second practice of the same scenario starts afresh.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, speechHook, type AppHandle } from './harness';
+import type { MicStatus } from '../src/platform/speech/speech_test_hook';
 
 const hook = speechHook;
 
@@ -186,7 +187,7 @@ describe('microphone permission states', () => {
   it.each([
     ['restricted', '请开启录音权限'],
     ['permanentlyDenied', '请开启录音权限'],
-  ])('%s shows the toast "%s" and no dialog', async (status, text) => {
+  ] satisfies [MicStatus, string][])('%s shows the toast "%s" and no dialog', async (status, text) => {
     await hook(page, (h, s) => h.script({ permission: { status: s, request: s } }), status);
     await tap();
     await expect.poll(() => page.getByText(text).isVisible(), { timeout: 5000 }).toBe(true);

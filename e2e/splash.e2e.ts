@@ -10,7 +10,7 @@ afterEach(async () => {
 });
 
 const routeNames = (a: AppHandle) =>
-  a.page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames());
+  a.page.evaluate(() => window.__trovilo!.routeNames());
 
 /** Which page the splash settled on, as the learner sees it. */
 async function settled(a: AppHandle): Promise<'login' | 'main' | 'update'> {
@@ -95,7 +95,7 @@ describe('start-up', () => {
   it('a toast shows on the overlay', async () => {
     app = await launchApp();
     await settled(app);
-    await app.page.evaluate(() => (window as unknown as { __trovilo: { toast(m: string): void } }).__trovilo.toast('已复制'));
+    await app.page.evaluate(() => window.__trovilo!.toast('已复制'));
     await app.page.locator('.adm-toast-main', { hasText: '已复制' }).waitFor();
   });
 
@@ -104,7 +104,7 @@ describe('start-up', () => {
     expect(await settled(app)).toBe('main');
     await app.standIn.fault({ path: '/trovi-spoken/v1/probe', body: '{"code":401,"msg":"token expired"}', contentType: 'application/json' });
     await app.page.evaluate(async (api) => {
-      const hooks = (window as unknown as { __trovilo: { navigator: { push(e: unknown): void }; AiHttpUtil(): Promise<{ doGet(u: string): Promise<unknown> }> } }).__trovilo;
+      const hooks = window.__trovilo!;
       hooks.navigator.push(null);
       hooks.navigator.push(null);
       const http = await hooks.AiHttpUtil();

@@ -9,7 +9,7 @@ afterEach(async () => {
 });
 
 const SP = '/trovi-spoken/v1/lexicon';
-const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames());
+const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
 const gone = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
 
@@ -250,7 +250,7 @@ describe('a study day', () => {
     await speechHook(page, (h, json) => h.script({ score: [json] }), assessment('x', [90, 85, 70, 80, 79]));
     // The loading dots stand in the result view until the score comes.
     await page.evaluate(() => {
-      const w = window as unknown as { __sawDots: boolean };
+      const w = window;
       w.__sawDots = false;
       const obs = new MutationObserver(() => {
         if (document.querySelector('[data-testid="words-read-after"] [aria-label="加载中"]')) {
@@ -263,7 +263,7 @@ describe('a study day', () => {
     await readAfterInto(page);
     await page.getByTestId('words-ring').waitFor();
     expect(await page.getByTestId('words-ring').getAttribute('data-value')).toBe('80');
-    expect(await page.evaluate(() => (window as unknown as { __sawDots: boolean }).__sawDots)).toBe(true);
+    expect(await page.evaluate(() => window.__sawDots!)).toBe(true);
     expect(await page.getByTestId('words-tips').innerText()).toContain('表达很顺畅，和你沟通是件快乐的事。');
     expect(await page.getByTestId('words-tips').innerText()).toContain('发音还有一些小瑕疵，还需要你稍加练习。');
     await app.screenshot('words_read_after');

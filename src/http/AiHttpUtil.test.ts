@@ -1,37 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { Navigator } from '../platform/navigator/navigator';
-import { settings } from '../platform/settings';
-import { FakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { freshAppState } from '../testing/app_state';
 import { ConsApp } from '../utils/ConsApp';
 import { AiHttpUtil, buildQuery, FAILURE_REPLY } from './AiHttpUtil';
 
-const api = new FakeServer();
-const files = new FakeServer();
-const saved = { ...settings };
-
-beforeAll(async () => {
-  await api.start();
-  await files.start();
-  settings.apiBase = api.url;
-  settings.chatBase = api.url;
-  settings.fileHost = files.url;
-  settings.configHost = files.url;
-});
-
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await api.stop();
-  await files.stop();
-});
+const api = setUpFakeServer('apiBase', 'chatBase');
+const files = setUpFakeServer('fileHost', 'configHost');
 
 let nav: Navigator;
 
 beforeEach(async () => {
   await freshAppState();
-  api.seen.length = 0;
-  files.seen.length = 0;
   nav = new Navigator();
   nav.setRoutes({ '/login': () => 'login', '/appMain': () => 'main' });
   nav.setRoot('splash', '/');

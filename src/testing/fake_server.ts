@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { settings } from '../platform/settings';
 
 export interface FakeReply {
   status?: number;
@@ -67,4 +69,29 @@ export class FakeServer {
     this.server?.closeAllConnections();
     await new Promise<void>((ok) => this.server?.close(() => ok()));
   }
+}
+
+/** The settings that name a host of the maker's services. */
+export type HostSetting = 'apiBase' | 'chatBase' | 'configHost' | 'fileHost';
+
+/**
+ * One fake server for a test file: started before its tests and stopped after them. Before each test
+ * its request log is empty and the named host settings point at it; after the file every setting is
+ * as it was.
+ */
+export function setUpFakeServer(...hosts: HostSetting[]): FakeServer {
+  const server = new FakeServer();
+  const saved = { ...settings };
+  beforeAll(async () => {
+    await server.start();
+  });
+  beforeEach(() => {
+    server.seen.length = 0;
+    for (const h of hosts) settings[h] = server.url;
+  });
+  afterAll(async () => {
+    Object.assign(settings, saved);
+    await server.stop();
+  });
+  return server;
 }

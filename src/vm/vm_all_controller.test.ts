@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../platform/settings';
-import { FakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { freshAppState } from '../testing/app_state';
 import { ConsApp } from '../utils/ConsApp';
 import { VmAppController } from './vm_all_controller';
 
-const files = new FakeServer();
-const saved = { ...settings };
+const files = setUpFakeServer('fileHost');
 const PATH = '/app_config/app_trovispoken.json';
 
-beforeAll(async () => {
-  await files.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await files.stop();
-});
 beforeEach(() => {
-  settings.fileHost = files.url;
   ConsApp.app_buildNumber = 5;
 });
 

@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MVChatBean, MVRoleBean, MVStudyToolBean } from '../data/ai/murvi_content_data';
 import { settings } from '../platform/settings';
 import { freshAppState } from '../testing/app_state';
-import { FakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { ConsApp } from '../utils/ConsApp';
 import { KEY_CHAT_HIS_LIST, KEY_FIRST_INSTALL, VmMvChatListController } from './vm_mv_chat_list_controller';
 import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from './vm_mv_recently_used_controller';
 
-const config = new FakeServer();
-const saved = { ...settings };
+const config = setUpFakeServer('configHost');
 const DEF_PATH = '/ai/trovi_english/gray/config/55.json';
 
 const role = (id: number) => ({ id, title: `R${id}`, content: `c${id}`, img: `pic${id}`, avatar: `av${id}`, speak_video: `v${id}`, toneid: id + 10 });
 const card = (id: number) => new MVChatBean(id, `T${id}`, `img${id}`, { time: 1 });
 const stored = (key: string, listKey: string, ids: number[]) => ({ [key]: JSON.stringify({ [listKey]: ids.map((i) => card(i).toJson()) }) });
 
-beforeAll(async () => {
-  await config.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await config.stop();
-});
 beforeEach(() => {
-  settings.configHost = config.url;
-  config.seen.length = 0;
   config.reply(DEF_PATH, { list: [role(1), role(2), role(3)] });
 });
 

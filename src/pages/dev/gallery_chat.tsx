@@ -38,7 +38,7 @@ function benchCard(chatId: number): MVChatBean {
 
 if (settings.testHooks) {
   // Lets the benchmark fill a conversation and open it without going through the lists.
-  (globalThis as Record<string, unknown>).__troviloChatBench = {
+  window.__troviloChatBench = {
     seed(chatId: number, count: number, avatar = ''): Promise<void> {
       return dbTestHooks.seedChat(chatId, count, avatar);
     },

@@ -1,8 +1,8 @@
 import assetText from '../../../public/assets/jsons/app_chat_language_list.json?raw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../platform/settings';
 import { freshAppState } from '../../testing/app_state';
-import { FakeServer } from '../../testing/fake_server';
+import { setUpFakeServer } from '../../testing/fake_server';
 import type { MemoryPrefsBackend } from '../../platform/prefs/prefs';
 import { ConsApp } from '../ConsApp';
 import { MurviRepository } from '../../vm/murvi_repository';
@@ -20,16 +20,9 @@ const langFile = (scene: object[], role: object[]) => ({ list_scene: scene, list
 const UK = { name: '英语(英)', code: 'en-GB', language: '英语(英式)' };
 const CN = { name: '中文(普通话)', code: 'zh-cn', language: '中文' };
 
-let server: FakeServer;
+const server = setUpFakeServer('configHost', 'fileHost');
 let prefs: MemoryPrefsBackend;
 const saved = { ...settings };
-
-beforeAll(async () => {
-  server = await new FakeServer().start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(async () => {
   prefs = await freshAppState();
@@ -40,8 +33,6 @@ beforeEach(async () => {
     expect(path).toBe('assets/jsons/app_chat_language_list.json');
     return assetText;
   };
-  settings.configHost = server.url;
-  settings.fileHost = server.url;
 });
 afterEach(() => Object.assign(settings, saved));
 
