@@ -127,6 +127,24 @@ describe('a conversation of 2,000 messages', () => {
   });
 
   it('at the top, a scored message scrolled into view opens its sheet, and the page still holds few elements', async () => {
+    // Right after a fling the view is covered by drawn rows, not blank space.
+    const box = (await list(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -6000);
+    await page.waitForTimeout(16);
+    const gaps = await list(page).evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const rows = Array.from(el.querySelectorAll('[data-msg-id]'))
+        .map((r) => r.getBoundingClientRect())
+        .filter((r) => r.bottom > view.top && r.top < view.bottom)
+        .sort((a, b) => a.top - b.top);
+      if (rows.length === 0) return [view.height];
+      const out = [Math.max(0, rows[0].top - view.top), Math.max(0, view.bottom - rows[rows.length - 1].bottom)];
+      for (let i = 1; i < rows.length; i++) out.push(Math.max(0, rows[i].top - rows[i - 1].bottom));
+      return out;
+    });
+    await app.screenshot('chat-2000-after-fling');
+    expect(Math.max(...gaps)).toBeLessThan(40);
     for (let i = 0; i < 40; i++) if ((await wheel(page, -20_000)) === 0) break;
     await expect.poll(() => inView(storedRow(page, 0)), { timeout: 5000 }).toBe(true);
     expect(await elementsUnder(page)).toBeLessThan(ELEMENT_LIMIT);
