@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
 
 const LUCY = { app_token: 'standin-token-10002' };
@@ -123,5 +123,233 @@ describe('topic practice', () => {
     await page.waitForTimeout(300);
     expect(await again.getByTestId('chat-list').getAttribute('data-count')).toBe(rows);
     expect(await app.standIn.log({ path: '/trovi-spoken/v1/ielts/arpt' })).toEqual([]);
+  });
+});
+
+/** A mouse drag on a list by dy pixels (positive: down). */
+async function drag(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = dy > 0 ? box.y + 40 : box.y + box.height - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+const historyRows = (page: Page) => page.getByTestId('yasi-history').getByTestId('yasi-his-row');
+const examPages = (page: Page) => page.getByTestId('yasi-exam');
+
+/** Waits until neither the header nor the footer of the records is running or showing its finished state. */
+async function settled(page: Page): Promise<void> {
+  const w = page.getByTestId('yasi-history').getByTestId('easy-refresh');
+  await expect.poll(async () => [await w.getAttribute('data-header-mode'), await w.getAttribute('data-footer-mode')], { timeout: 8000 }).toEqual(['inactive', 'inactive']);
+}
+
+async function loadMore(page: Page): Promise<void> {
+  await settled(page);
+  const list = page.getByTestId('yasi-history').locator('.easy-refresh-scroll');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await drag(page, list, -100);
+}
+
+describe('mock exams and records', () => {
+  it('a Part 1 exam by voice: the sheet, one upload, the list reloaded with the new row; a row opens its sheet and its transcript', async () => {
+    app = await launchApp({ prefs: LUCY });
+    const page = await openYasi(app);
+    await hook(page, (h) => h.script({ speakMs: 100 }));
+    await cards(page, 'yasi-list-Part1-1').first().click();
+    await page.getByTestId('yasi-part1-chat').getByTestId('bubble-ai').first().waitFor();
+    await page.getByRole('button', { name: '模拟', exact: true }).click();
+    // The seeded twelve: ten, then two after a pull at the end; none after that until a pull-down.
+    await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(10);
+    await app.screenshot('yasi-history-part1');
+    await expect
+      .poll(async () => {
+        if ((await historyRows(page).count()) === 10) await loadMore(page);
+        return historyRows(page).count();
+      }, { timeout: 15000, intervals: [700] })
+      .toBe(12);
+    const pages = async () => (await app!.standIn.log({ path: '/trovi-spoken/v1/ielts/exams/part1' })).map((r) => r.query.pageNo);
+    await loadMore(page);
+    await settled(page);
+    expect(await pages()).toEqual([['1'], ['2']]);
+    const scroll = page.getByTestId('yasi-history').locator('.easy-refresh-scroll');
+    await scroll.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await drag(page, scroll, 220);
+    await expect.poll(pages, { timeout: 10000 }).toEqual([['1'], ['2'], ['1']]);
+    await loadMore(page);
+    await expect.poll(pages, { timeout: 10000 }).toEqual([['1'], ['2'], ['1'], ['2']]);
+
+    await app.standIn.clearLog();
+    await page.getByRole('button', { name: '再次模拟', exact: true }).click();
+    await examPages(page).waitFor();
+    for (let i = 0; i < 4; i++) {
+      await expect.poll(() => page.getByTestId('yasi-title').last().textContent(), { timeout: 10000 }).toBe(`模拟考试中...(Part1 ${i}/4)`);
+      await expect.poll(() => examPages(page).getByTestId('bubble-ai').count(), { timeout: 10000 }).toBe(i + 1);
+      if (i === 0) await app.screenshot('yasi-exam-part1');
+      await answer(page);
+      await expect.poll(() => examPages(page).getByTestId('bubble-me').count(), { timeout: 10000 }).toBe(i + 1);
+    }
+    const sheet = page.getByTestId('yasi-result');
+    await sheet.waitFor({ timeout: 15000 });
+    await expect.poll(() => sheet.getByTestId('yasi-tips').first().isVisible(), { timeout: 5000 }).toBe(true);
+    await app.screenshot('yasi-result-part1');
+    expect(await sheet.getByTestId('yasi-result-total').textContent()).toBe('总评分7.8分');
+    expect(await sheet.getByTestId('star-row').getAttribute('data-stars')).toBe('5');
+    expect(
+      await Promise.all(['fluency', 'grammar', 'pron', 'vocabulary'].map((k) => sheet.getByTestId(`yasi-sum-${k}`).textContent())),
+    ).toEqual(['流畅度：8分', '语法：8分', '发音：8分', '词汇：7分']);
+    // "Part2" of a Part 1 exam does nothing.
+    await sheet.getByRole('tab', { name: 'Part2' }).click({ force: true });
+    expect(await sheet.getByRole('tab', { name: 'Part1' }).getAttribute('aria-selected')).toBe('true');
+
+    const uploads = await app.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' });
+    expect(uploads).toHaveLength(1);
+    const raw = typeof uploads[0].body === 'string' ? uploads[0].body : JSON.stringify(uploads[0].body);
+    const sent = JSON.parse(raw) as Record<string, unknown> & { chats: { voiceScoreJson: string; fromUserId: number }[] };
+    expect(Object.keys(sent)).toEqual([
+      'id', 'examId', 'title', 'time', 'score',
+      'fluencyScore1', 'pronScore1', 'grammarScore1', 'vocabularyScore1',
+      'fluencyScore2', 'pronScore2', 'grammarScore2', 'vocabularyScore2',
+      'fluencyScore3', 'pronScore3', 'grammarScore3', 'vocabularyScore3',
+      'ieltsIDs', 'chats',
+    ]);
+    expect(raw).toContain('"score":7.75');
+    expect([sent.id, sent.title, sent.ieltsIDs, sent.fluencyScore1, sent.vocabularyScore1]).toEqual([3101, 'Hometown', [3101], 8, 7]);
+    expect(sent.chats).toHaveLength(8);
+    expect(sent.chats[7].fromUserId).toBe(0);
+    expect(JSON.parse(sent.chats[7].voiceScoreJson)).toMatchObject({ FluencyScore: 78, PronScore: 81 });
+
+    await app.standIn.clearLog();
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await examPages(page).waitFor({ state: 'detached' });
+    await expect.poll(async () => (await app!.standIn.log({ path: '/trovi-spoken/v1/ielts/exams/part1' })).map((r) => r.query.pageNo), { timeout: 10000 }).toEqual([['1']]);
+    await expect.poll(() => historyRows(page).first().textContent(), { timeout: 10000 }).toMatch(/^7\.8/);
+    expect(await historyRows(page).count()).toBe(10);
+
+    // The score block opens the sheet; the rest of the row the transcript, fetched from the file host without a token.
+    await historyRows(page).nth(1).getByTestId('yasi-his-score').click();
+    await page.getByTestId('yasi-result').waitFor();
+    await page.getByTestId('yasi-result').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('yasi-result').waitFor({ state: 'detached' });
+    await app.standIn.clearLog();
+    await historyRows(page).nth(1).locator('img').last().click();
+    const transcript = page.getByTestId('yasi-transcript');
+    await expect.poll(() => transcript.getByTestId('bubble-ai').count(), { timeout: 10000 }).toBe(4);
+    expect(await transcript.getByTestId('bubble-me').count()).toBe(4);
+    await app.screenshot('yasi-transcript');
+    const fetched = (await app.standIn.log({ path: '/transcripts/' })).filter((r) => r.origin === 'files');
+    expect(fetched).toHaveLength(1);
+    expect(Object.keys(fetched[0].headers).map((h) => h.toLowerCase())).not.toContain('authorization');
+  });
+
+  it('Part 2&3 and full exams: titles and tab rules, "继续考试", "退出" mid-score, "数据异常", an unreadable transcript', async () => {
+    app = await launchApp({ prefs: LUCY });
+    const page = await openYasi(app);
+    await hook(page, (h) => h.script({ speakMs: 100 }));
+    await page.getByText('Part2&3', { exact: true }).click();
+    await cards(page, 'yasi-list-Part2&3-1').first().click();
+    const practice = page.getByTestId('yasi-part2-chat');
+    await practice.getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
+    await practice.getByText('题目', { exact: true }).click();
+    const items = await page.getByTestId('yasi-question-item').allTextContents();
+    expect(items.slice(1)).toEqual([
+      '2、Part3\nWhat qualities make someone a good role model?',
+      '3、Do celebrities have a responsibility to be good role models?',
+      "4、How do parents influence their children's values?",
+    ]);
+    expect(items[0]).toMatch(/^1、Part2\nDescribe a person who has inspired you\./);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await practice.getByRole('button', { name: '模拟', exact: true }).click();
+    await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(2);
+
+    await page.getByRole('button', { name: '再次模拟', exact: true }).click();
+    const exam = examPages(page);
+    const title = () => exam.getByTestId('yasi-title').textContent();
+    await expect.poll(title, { timeout: 10000 }).toBe('模拟考试中...(Part2 0/1)');
+    await answer(page);
+    await expect.poll(title, { timeout: 10000 }).toBe('模拟考试中...(Part3 0/3)');
+    await expect.poll(() => exam.getByTestId('bubble-ai').count()).toBe(2);
+    await exam.getByRole('button', { name: '返回' }).click();
+    await page.getByText('退出后需重新考试。确认退出考试？').waitFor();
+    await app.screenshot('yasi-exam-quit');
+    await page.getByRole('button', { name: '继续考试' }).click();
+    await page.getByText('退出后需重新考试。确认退出考试？').waitFor({ state: 'detached' });
+    expect([await title(), await exam.getByTestId('bubble-ai').count()]).toEqual(['模拟考试中...(Part3 0/3)', 2]);
+
+    // "退出" while the answer is being scored: nothing is uploaded, stored as a question or said afterwards.
+    await hook(page, (h) => h.script({ delayMs: { pronunciationScore: 2000 } }));
+    await answer(page);
+    await expect.poll(() => hook(page, (h) => h.calls.filter((c) => c.method === 'pronunciationScore').length), { timeout: 10000 }).toBe(2);
+    const speaksBefore = (await spoken(page)).length;
+    await app.standIn.clearLog();
+    await exam.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await exam.waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    expect(await app.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' })).toEqual([]);
+    expect((await spoken(page)).length).toBe(speaksBefore);
+    // The list reloads from page 1 whether or not the exam was submitted.
+    expect((await app.standIn.log({ path: '/trovi-spoken/v1/ielts/exams/part2&3' })).map((r) => r.query.pageNo)).toEqual([['1']]);
+    await hook(page, (h) => h.script({ delayMs: {} }));
+
+    // Back to the home: a full exam on an empty Part 2&3 list is "数据异常", then one on two drawn topics.
+    await page.getByRole('button', { name: '返回' }).click();
+    await practice.waitFor();
+    await practice.getByRole('button', { name: '返回' }).click();
+    await practice.waitFor({ state: 'detached' });
+    await app.standIn.fault({ path: '/trovi-spoken/v1/ielts/Part2&3/all', body: '{"code":0,"msg":"ok","data":[]}', times: 1 });
+    await page.getByText('全程模拟', { exact: true }).click();
+    await toast(page, '数据异常').waitFor({ timeout: 10000 });
+    expect(await examPages(page).count()).toBe(0);
+    await page.waitForTimeout(600);
+    await page.getByText('全程模拟', { exact: true }).click();
+    const full = examPages(page);
+    await full.waitFor({ timeout: 10000 });
+    const fullTitle = () => full.getByTestId('yasi-title').textContent();
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await expect.poll(() => full.getByTestId('bubble-ai').count(), { timeout: 10000 }).toBe(i + 1);
+      seen.push((await fullTitle()) ?? '');
+      await answer(page);
+      await expect.poll(() => full.getByTestId('bubble-me').count(), { timeout: 10000 }).toBe(i + 1);
+    }
+    expect(seen).toEqual([
+      '模拟考试中...(Part1 0/4)', '模拟考试中...(Part1 1/4)', '模拟考试中...(Part1 2/4)', '模拟考试中...(Part1 3/4)',
+      '模拟考试中...(Part2 0/1)', '模拟考试中...(Part3 0/3)',
+    ]);
+    await expect.poll(() => full.getByTestId('bubble-ai').count(), { timeout: 10000 }).toBe(7);
+    await full.getByRole('button', { name: '交卷', exact: true }).click();
+    const sheet = page.getByTestId('yasi-result');
+    await sheet.waitFor();
+    await sheet.getByRole('tab', { name: 'Part2' }).click();
+    expect(await sheet.getByRole('tab', { name: 'Part2' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => sheet.getByTestId('yasi-tips-2').isVisible()).toBe(true);
+    await app.screenshot('yasi-result-full');
+    const [upload] = await app.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' });
+    const sent = bodyOf(upload) as { ieltsIDs: number[]; title: string; fluencyScore3: number };
+    expect(sent.ieltsIDs).toHaveLength(2);
+    expect(sent.title).toContain('/');
+    // One Part 3 answer was scored before "交卷": its band counts.
+    expect(sent.fluencyScore3).toBe(8);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await full.waitFor({ state: 'detached' });
+
+    // A transcript that is not a list of messages shows an empty conversation.
+    await page.getByText('模拟记录', { exact: true }).click();
+    await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(2);
+    await app.screenshot('yasi-history-full');
+    await app.standIn.fault({ path: '/transcripts/*', body: '{"code":0,"msg":"ok"}' }, 'files');
+    await historyRows(page).last().getByText(/\d{4}-\d{2}-\d{2}/).click();
+    const transcript = page.getByTestId('yasi-transcript');
+    await transcript.waitFor();
+    await expect.poll(async () => (await app!.standIn.log({ path: '/transcripts/' })).length, { timeout: 10000 }).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await transcript.getByTestId('chat-list').getAttribute('data-count')).toBe('0');
   });
 });

@@ -347,10 +347,11 @@ export class Learning {
       const bands = [6 + (n % 3), 5 + (n % 4), 5 + (n % 2), 6 + ((n + 1) % 3)];
       const chats: Record<string, unknown>[] = [];
       let t = examId;
+      const cover = `${this.filesOrigin}/media/ielts/${topics[0].id}.svg`;
       for (const topic of topics) {
         for (const q of topic.questions) {
-          chats.push(seedMsg(examId, topics[0], ++t, false, q, ''));
-          chats.push(seedMsg(examId, topics[0], ++t, true, `My answer about ${topic.title.toLowerCase()}.`, JSON.stringify(seedScore(n))));
+          chats.push(seedMsg(examId, topics[0], cover, ++t, false, q, ''));
+          chats.push(seedMsg(examId, topics[0], cover, ++t, true, `My answer about ${topic.title.toLowerCase()}.`, JSON.stringify(seedScore(n))));
         }
       }
       const key = createHash('sha1').update(`seed-exam-${userId}-${examId}`).digest('hex').slice(0, 20);
@@ -379,14 +380,14 @@ export class Learning {
   }
 }
 
-function seedMsg(chatId: number, face: Topic, time: number, mine: boolean, text: string, score: string): Record<string, unknown> {
+function seedMsg(chatId: number, face: Topic, cover: string, time: number, mine: boolean, text: string, score: string): Record<string, unknown> {
   return {
     chatId,
     fromUserId: mine ? 0 : chatId,
-    fromUserImg: mine ? 'assets/images/ic_launcher.png' : '',
+    fromUserImg: mine ? 'assets/images/ic_launcher.png' : cover,
     fromUserName: mine ? '---' : face.title,
     toUserId: mine ? chatId : 0,
-    toUserImg: mine ? '' : 'assets/images/ic_launcher.png',
+    toUserImg: mine ? cover : 'assets/images/ic_launcher.png',
     toUserName: mine ? face.title : '---',
     msgId: `seed-${chatId}-${time}`,
     msgType: mine ? 1 : 0,
