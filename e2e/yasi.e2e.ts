@@ -63,7 +63,7 @@ describe('IELTS home', () => {
         const empty = old.getByText('暂无内容～').first();
         if (await empty.isVisible()) await empty.click();
         return cards(page, 'yasi-list-Part2&3-3').count();
-      }, { timeout: 10000, intervals: [500] })
+      }, { timeout: 10000, interval: 500 })
       .toBe(6);
 
     await page.getByText('考试指南', { exact: true }).click();
@@ -170,7 +170,7 @@ describe('mock exams and records', () => {
       .poll(async () => {
         if ((await historyRows(page).count()) === 10) await loadMore(page);
         return historyRows(page).count();
-      }, { timeout: 15000, intervals: [700] })
+      }, { timeout: 15000, interval: 700 })
       .toBe(12);
     const pages = async () => (await app!.standIn.log({ path: '/trovi-spoken/v1/ielts/exams/part1' })).map((r) => r.query.pageNo);
     await loadMore(page);
