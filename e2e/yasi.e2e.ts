@@ -72,6 +72,38 @@ describe('IELTS home', () => {
   });
 });
 
+describe('result sheet in the gallery', () => {
+  it('types 1, 23 and 123: summary values, the tab each opens on, "暂无" where no content was judged', async () => {
+    app = await launchApp({ hash: '#gallery/yasi' });
+    const { page } = app;
+    const sheet = page.getByTestId('yasi-result');
+    const summary = () => Promise.all(['fluency', 'grammar', 'pron', 'vocabulary'].map((k) => sheet.getByTestId(`yasi-sum-${k}`).textContent()));
+    const cases = [
+      [1, 'Part1', ['流畅度：7分', '语法：6分', '发音：6分', '词汇：7分']],
+      [23, 'Part2', ['流畅度：6分', '语法：5分', '发音：6分', '词汇：6分']],
+      [123, 'Part1', ['流畅度：6分', '语法：5分', '发音：6分', '词汇：6分']],
+    ] as const;
+    for (const [type, tab, values] of cases) {
+      await page.getByRole('button', { name: `结果 ${type}`, exact: true }).click();
+      await sheet.waitFor();
+      await sheet.locator('[data-testid="yasi-tips"]:visible').first().waitFor({ timeout: 5000 });
+      expect(await sheet.getByTestId('yasi-result-total').textContent()).toBe('总评分6.3分');
+      expect(await sheet.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+      expect(await summary()).toEqual(values);
+      await app.screenshot(`yasi-gallery-result-${type}`);
+      if (type === 23) {
+        // Set 2 had no content judged: its grammar and vocabulary read "暂无", value and tip.
+        const tips = sheet.getByTestId('yasi-tips-2');
+        expect(await tips.locator('[data-tip="语法"]').textContent()).toBe('语法暂无暂无');
+        await sheet.getByRole('tab', { name: 'Part1' }).click({ force: true });
+        expect(await sheet.getByRole('tab', { name: 'Part2' }).getAttribute('aria-selected')).toBe('true');
+      }
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+  });
+});
+
 describe('topic practice', () => {
   it('asks and speaks, scores an answer, reports progress, moves on; the card shows it; a reopen shows the earlier turns; cancel stores nothing', async () => {
     app = await launchApp({ prefs: LUCY });
@@ -182,8 +214,14 @@ describe('mock exams and records', () => {
     });
     await drag(page, scroll, 220);
     await expect.poll(pages, { timeout: 10000 }).toEqual([['1'], ['2'], ['1']]);
-    await loadMore(page);
-    await expect.poll(pages, { timeout: 10000 }).toEqual([['1'], ['2'], ['1'], ['2']]);
+    await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(10);
+    // The gesture can land while the list still settles: pull again until the second page has been asked for.
+    await expect
+      .poll(async () => {
+        if ((await pages()).length === 3) await loadMore(page);
+        return pages();
+      }, { timeout: 15000, interval: 700 })
+      .toEqual([['1'], ['2'], ['1'], ['2']]);
 
     await app.standIn.clearLog();
     await page.getByRole('button', { name: '再次模拟', exact: true }).click();
@@ -197,7 +235,7 @@ describe('mock exams and records', () => {
     }
     const sheet = page.getByTestId('yasi-result');
     await sheet.waitFor({ timeout: 15000 });
-    await expect.poll(() => sheet.getByTestId('yasi-tips').first().isVisible(), { timeout: 5000 }).toBe(true);
+    await sheet.locator('[data-testid="yasi-tips"]:visible').first().waitFor({ timeout: 5000 });
     await app.screenshot('yasi-result-part1');
     expect(await sheet.getByTestId('yasi-result-total').textContent()).toBe('总评分7.8分');
     expect(await sheet.getByTestId('star-row').getAttribute('data-stars')).toBe('5');

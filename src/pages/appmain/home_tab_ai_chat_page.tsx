@@ -10,7 +10,6 @@ import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from '../../vm/vm_mv_re
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../app_pages';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
-import { YasiMainPage } from '../murvi/page_main_yasi';
 import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
@@ -49,10 +48,16 @@ interface BannerSpec {
   open?: (context: BuildContext) => unknown;
 }
 
+// The IELTS section loads with its first opening, not with the home tab.
+const openYasi = async (c: BuildContext) => {
+  const { YasiMainPage } = await import('../murvi/page_main_yasi');
+  return gotoPage(c, <YasiMainPage />);
+};
+
 const BANNERS: BannerSpec[] = [
   { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big' },
   { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small' },
-  { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small', open: (c) => gotoPage(c, <YasiMainPage />) },
+  { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small', open: openYasi },
 ];
 
 function RecentlyUsedStrip({ ctrl }: { ctrl: VmMvRecentlyUsedController }): ReactNode {

@@ -139,6 +139,17 @@ describe('submission', () => {
     expect(f.quits).toHaveLength(1);
   });
 
+  it('"交卷" during a recording takes the recorder (and its microphone) away; its late result is not sent', async () => {
+    const e = exam(1, topic(3101, 3), null);
+    e.s.startRecording();
+    expect(e.s.recording).toBe(true);
+    void e.s.submitExam();
+    expect(e.s.recording).toBe(false);
+    e.s.onRecorderResult('mv_late');
+    await flush();
+    expect([e.db.rows.filter((r) => r.fromUserId === 0).length, e.uploads.length, toasts]).toEqual([0, 1, []]);
+  });
+
   it('the talk button waits while an answer is processed: one answer per question', async () => {
     const e = exam(1, topic(3101, 3), null);
     const release = heldScore(e.speech);
