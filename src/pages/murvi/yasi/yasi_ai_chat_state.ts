@@ -35,6 +35,21 @@ export function questionSheetItems(topic: MVYasiPart1Bean, part2: boolean): KvPo
   });
 }
 
+/**
+ * Asks a question as the IELTS chats do: shown as a message of the AI side under chatId (with the
+ * topic's title and cover), said in the default voice and stored; neither is awaited. "" asks nothing.
+ */
+export function askQuestion(state: BaseChatPageState, speak: YasiChatDeps['speakQuestion'], chatId: number, face: MVYasiPart1Bean, q: string): void {
+  LogUtils.log(`---sendAiTextchat---:${q}`);
+  state.update();
+  if (q === '') return;
+  const msg = MVChatMsgBean.createTextMsg(chatId, face.title, face.cover);
+  msg.msgText = q;
+  msg.userText = q;
+  speak(msg).catch(() => undefined);
+  state.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---sendAiTextchat store e:${String(e)}`));
+}
+
 /** Practice of one topic: each question asked and spoken, each answer recognised, scored and followed by the next. */
 export class YasiAiChatPageState extends BaseChatPageState {
   recording = false;
@@ -66,16 +81,7 @@ export class YasiAiChatPageState extends BaseChatPageState {
     const n = this.topic.questions.length;
     if (n === 0 || this.disposed) return;
     this.current = ((p % n) + n) % n;
-    const q = questionAt(this.topic, this.current);
-    LogUtils.log(`---sendAiTextchat---:${q}`);
-    this.update();
-    if (q === '') return;
-    const t = this.topic;
-    const msg = MVChatMsgBean.createTextMsg(t.id, t.title, t.cover);
-    msg.msgText = q;
-    msg.userText = q;
-    this.deps.speakQuestion(msg).catch(() => undefined);
-    this.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---sendAiTextchat store e:${String(e)}`));
+    askQuestion(this, this.deps.speakQuestion, this.topic.id, this.topic, questionAt(this.topic, this.current));
   }
 
   sendNextAiTextchat(): void {

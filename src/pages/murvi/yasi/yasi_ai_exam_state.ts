@@ -4,7 +4,7 @@ import type { MVYasiExamHistoryBean, MVYasiPart1Bean } from '../../../data/yasi_
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { MvPrefUtil } from '../../../utils/murvi/mv_pref_util';
-import { questionAt } from './yasi_ai_chat_state';
+import { askQuestion, questionAt } from './yasi_ai_chat_state';
 import { buildExamRecord, examPlan, examPositions, examTitle, scoreExam, type YasiExamPlan, type YasiExamType } from './yasi_exam_scoring';
 
 /** What an exam page closes with once it was submitted: the upload, for a list that reloads after it. */
@@ -100,16 +100,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
       this.current = p % n;
     }
     // A position past a topic's questions (a topic without any) asks nothing.
-    const q = this.questionOf(this.current);
-    LogUtils.log(`---sendAiTextchat---:${q}`);
-    this.update();
-    if (q === '') return;
-    const face = this.face;
-    const msg = MVChatMsgBean.createTextMsg(this.examId, face.title, face.cover);
-    msg.msgText = q;
-    msg.userText = q;
-    this.deps.speakQuestion(msg).catch(() => undefined);
-    this.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---sendAiTextchat store e:${String(e)}`));
+    askQuestion(this, this.deps.speakQuestion, this.examId, this.face, this.questionOf(this.current));
   }
 
   sendNextAiTextchat(): void {
