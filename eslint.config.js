@@ -2,6 +2,52 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The layers, lowest first: platform; records (data); HTTP; utilities, services and controllers (utils, vm);
+// page frames and shared views (base, widget); pages. An import may only point down. Each zone lists what
+// its files may not import; the patterns match the written path, so a folder's name is the layer.
+const PAGES = { group: ['**/pages/**', '**/pages'], message: 'Only pages (and the start-up) import pages.' };
+const VIEWS = {
+  group: ['**/base/**', '**/widget/**'],
+  message: 'Page frames and shared views sit above this layer; hand the value in instead.',
+};
+const CAPACITOR = {
+  group: ['@capacitor/*'],
+  message: 'Plugins are reached only through a capability under src/platform/.',
+};
+const restrict = (...patterns) => ['error', { patterns: [...patterns, CAPACITOR] }];
+
+const zones = [
+  {
+    // Records: other records, the platform and the leaf helpers (logger, ids, time) only.
+    files: ['src/data/**/*.{ts,tsx}'],
+    patterns: [
+      PAGES,
+      VIEWS,
+      { group: ['**/vm/**', '**/http/**', '**/azure_sdk_voice/**'], message: 'A record never imports a controller, the HTTP layer or the speech channel.' },
+      {
+        group: ['**/utils/**', '!**/utils/ConsUtils'],
+        message: 'A record uses only the leaf helpers of utils/ConsUtils (logger, ids, time).',
+      },
+    ],
+  },
+  { files: ['src/http/**/*.{ts,tsx}'], patterns: [PAGES, VIEWS, { group: ['**/vm/**'], message: 'The HTTP layer sits below the controllers.' }] },
+  { files: ['src/utils/**/*.{ts,tsx}', 'src/azure_sdk_voice/**/*.{ts,tsx}'], patterns: [PAGES, VIEWS] },
+  // A controller may name the type of a view's controller it is handed (the mine page's refresh controller).
+  { files: ['src/vm/**/*.{ts,tsx}'], patterns: [PAGES, { ...VIEWS, allowTypeImports: true }] },
+  { files: ['src/base/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}'], patterns: [PAGES] },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    patterns: [
+      {
+        group: ['**/pages/**', '**/base/**', '**/widget/**', '**/vm/**', '**/utils/**', '**/http/**', '**/data/**', '**/azure_sdk_voice/**'],
+        message: 'The platform is the bottom layer: it imports nothing of the app above it.',
+      },
+    ],
+    capacitor: true,
+  },
+  { files: ['src/pages/**/*.{ts,tsx}', 'src/*.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'], patterns: [] },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'e2e/out', 'bench/out', 'stand-in/data', 'public'] },
   js.configs.recommended,
@@ -13,15 +59,34 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Pages never reach into one another's internals; records never import views.
-      'no-restricted-imports': 'off',
     },
   },
   {
-    files: ['src/data/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict() },
+  },
+  // Tests may build a lower layer's collaborators from a higher one; the plugin rule above still holds for them.
+  ...zones.map(({ files, patterns, capacitor }) => ({
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': capacitor ? ['error', { patterns }] : restrict(...patterns) },
+  })),
+  {
+    // Type-aware checks over the app: promises are awaited or explicitly let go, switches cover their unions.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/pages/**', '**/widget/**', '*.tsx'] }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // Log lines go through LogUtils, which redacts tokens, codes and phone numbers.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['src/utils/ConsUtils.ts', 'src/platform/logger/**', 'src/pages/dev/**'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', '*.js'],

@@ -74,6 +74,8 @@ describe('speech in the gallery', () => {
     const speak = page.getByTestId('speech-speak');
     // An AI reply of the exchange above may still be speaking.
     await speak.getByRole('button', { name: '停止朗读' }).click();
+    // Its stop comes back on its own; the count below starts after it.
+    await expect.poll(() => hook(page, (h) => h.state().speaking)).toBe(false);
     await hook(page, (h) => {
       h.reset();
       h.script({ speakMs: 800 });

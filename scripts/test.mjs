@@ -1,12 +1,14 @@
-// The whole suite: type check, lint, unit tests, browser flows. Prints one closing count line.
+// The whole suite: type check, lint, the import-cycle check, unit tests, browser flows. Prints one closing count line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 
 mkdirSync('node_modules/.tmp', { recursive: true });
-for (const f of ['node_modules/.tmp/unit.json', 'node_modules/.tmp/e2e.json']) rmSync(f, { force: true });
+for (const f of ['node_modules/.tmp/unit.json', 'node_modules/.tmp/e2e.json', 'node_modules/.tmp/android.json']) rmSync(f, { force: true });
 const steps = [
   ['type check', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['import cycles', 'node', ['scripts/check_cycles.mjs']],
+  ['android project', 'npm', ['run', '--silent', 'android:check']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=node_modules/.tmp/unit.json']],
   [
     'browser tests',
@@ -27,7 +29,7 @@ for (const [name, cmd, args] of steps) {
 
 let passed = 0;
 let failed = 0;
-for (const f of ['node_modules/.tmp/unit.json', 'node_modules/.tmp/e2e.json']) {
+for (const f of ['node_modules/.tmp/unit.json', 'node_modules/.tmp/e2e.json', 'node_modules/.tmp/android.json']) {
   if (!existsSync(f)) continue;
   const j = JSON.parse(readFileSync(f, 'utf8'));
   passed += j.numPassedTests ?? 0;

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import './app.css';
-import { appNavigatorKey, type BuildContext } from './pages/app_pages';
+import { appNavigatorKey, LOGIN_ROUTE, type BuildContext } from './platform/navigator/app_pages';
 import { KvUpdateAppDialog } from './pages/appmain/dialog/kv_update_app_dialog';
 import { Navigator } from './platform/navigator/navigator';
 import { NavigatorHost } from './platform/navigator/NavigatorHost';
@@ -12,14 +12,18 @@ import { capacitorPrefsBackend } from './platform/prefs/capacitor';
 import { SharedPreferences } from './platform/prefs/prefs';
 import { Get } from './platform/state/registry';
 import { useController } from './platform/state/hooks';
+import { setMessageSpeech } from './data/ai/murvi_chat_msg';
 import { installAntdOverlay } from './platform/toast/antd';
 import { Toast } from './platform/toast/toast';
 import { settings } from './platform/settings';
 import { ConsApp } from './utils/ConsApp';
 import { LogUtils } from './utils/ConsUtils';
+import { MVAppConfigUtil } from './utils/murvi/mv_app_config_util';
+import { MurviRepository } from './vm/murvi_repository';
 import { VmAppController } from './vm/vm_all_controller';
 import { VmMainMineController } from './vm/vm_main_mine_controller';
 import { RefreshController } from './widget/refresh/refresh_controller';
+import { consoleLog } from './platform/logger/logger';
 
 // The two pages the splash chooses between load on their own, so the start needs only the splash's code.
 const LoginMainPage = lazy(() =>
@@ -54,7 +58,7 @@ function MyAppView(): ReactNode {
     const n = new Navigator();
     n.setRoutes({
       '/appMain': () => <MyHomePage />,
-      '/login': () => (
+      [LOGIN_ROUTE]: () => (
         <Suspense fallback={<PageLoading />}>
           <LoginMainPage />
         </Suspense>
@@ -106,7 +110,7 @@ export function MySplashPage(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    console.log('---initState---MyHomePage');
+    LogUtils.print('---initState---MyHomePage');
     void vm.checkAppVersion();
   }, [vm]);
   useController(vm);
@@ -148,7 +152,7 @@ export function MyHomePage(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    console.log('---initState---MyHomePage');
+    LogUtils.print('---initState---MyHomePage');
     void Get.find(VmMainMineController).loadUserInfo();
   }, []);
   return (
@@ -171,12 +175,16 @@ function BootFailure({ error }: { error: unknown }): ReactNode {
 }
 
 export async function main(): Promise<void> {
+  setMessageSpeech(() => import('./utils/azure_sdk_util').then((m) => m.AzureSdkUtil.instance));
   installAntdOverlay();
   const root = createRoot(document.getElementById('root')!);
   try {
-    await ConsApp.init(() => SharedPreferences.open(capacitorPrefsBackend));
+    await ConsApp.init(
+      () => SharedPreferences.open(capacitorPrefsBackend),
+      () => MVAppConfigUtil.init((url) => MurviRepository.instance.loadJsonList(url)),
+    );
   } catch (e) {
-    console.error('---ConsApp.init failed', e);
+    consoleLog.error('---ConsApp.init failed', e);
     root.render(<BootFailure error={e} />);
     return;
   }

@@ -1,5 +1,6 @@
 import { MethodChannel, type MethodCall } from '../platform/speech/method_channel';
 import { AzureSdkVoicePlatform, type VoiceCallback } from './azure_sdk_voice_platform_interface';
+import { LogUtils } from '../utils/ConsUtils';
 
 export const CHANNEL_NAME = 'azure_sdk_voice';
 
@@ -40,7 +41,7 @@ export class MethodChannelAzureSdkVoice extends AzureSdkVoicePlatform {
   }
 
   static async _handleNativeCall(call: MethodCall): Promise<void> {
-    console.log('_handleNativeCall');
+    LogUtils.print('_handleNativeCall');
     const args = (call.arguments ?? {}) as Record<string, unknown>;
     const code = args['code'];
     if (typeof code !== 'number' || !Number.isInteger(code)) {
@@ -53,7 +54,7 @@ export class MethodChannelAzureSdkVoice extends AzureSdkVoicePlatform {
       if (typeof isLast !== 'boolean') throw new TypeError(`"is_last" must be a boolean, got ${JSON.stringify(isLast)}`);
       if (isLast) MethodChannelAzureSdkVoice._callbacks.delete(code);
     } else {
-      console.log(`No callback registered for code ${code}`);
+      LogUtils.print(`No callback registered for code ${code}`);
     }
   }
 

@@ -75,7 +75,7 @@ export function appChatServices(): ChatServices {
     },
     speech: AzureSdkUtil.instance,
     repo: MurviRepository.instance,
-    containFilterWords: (text) => MVFilterWordUtil.instance.containFilterWords(text),
+    containFilterWords: (text) => MVFilterWordUtil.instance.containFilterWords(text, (u) => MurviRepository.instance.loadJsonList(u)),
     roleLangMicro: () => MVChatLanguageUtil.instance.getRoleLangMicro(),
     roleLangGPT: () => MVChatLanguageUtil.instance.getRoleLangGPT(),
   };
@@ -268,7 +268,7 @@ export class BaseChatPageState extends GetxController {
       // A failed recognition is nothing recognised: the bubble must not keep its dots for good.
       LogUtils.log(`---translate e:${String(e)}`);
     }
-    console.log(`---translate callback:${String(reply)}`);
+    LogUtils.print(`---translate callback:${String(reply)}`);
     let text = parseRecognised(reply);
     if (text && (await this.services.containFilterWords(text))) text = TEXT_FILTERED;
     msg.msgText = text ? text : TEXT_NOTHING_RECOGNISED;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../pages/app_pages';
+import type { BuildContext } from '../platform/navigator/app_pages';
 import { useNavigator } from '../platform/navigator/NavigatorHost';
 import './base_mv_scaffold.css';
 

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
-import { DataChatMsg, fieldsOf, type ChatMsgFields } from '../utils/db/kv_db_tables';
+import type { ChatMsgFields } from '../data/ai/chat_msg_fields';
+import { DataChatMsg, fieldsOf } from '../utils/db/kv_db_tables';
 import type { ChatMsgColumns, ChatServices } from './base_chat_page_state';
 
 /** Fakes of a chat page's services for tests without a database, speech side or server. */

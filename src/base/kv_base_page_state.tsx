@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { BuildContext } from '../pages/app_pages';
+import type { BuildContext } from '../platform/navigator/app_pages';
 import { GetxController } from '../platform/state/controller';
 import { useController } from '../platform/state/hooks';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { LogUtils } from '../utils/ConsUtils';
 import { ObruLoadEmptyView } from '../widget/obru_load_empty_view';
 import { ObruRefreshFooter } from '../widget/obru_refresh_footer';

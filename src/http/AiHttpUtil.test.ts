@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { Navigator } from '../platform/navigator/navigator';
 import { settings } from '../platform/settings';
 import { FakeServer } from '../testing/fake_server';

@@ -1,5 +1,5 @@
 import { jsonDecode } from '../data/json_read';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { isTokenOrigin } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
 import { LogUtils } from '../utils/ConsUtils';
@@ -84,12 +84,11 @@ async function decodeByType(res: Response): Promise<unknown> {
 }
 
 /** The 401 jump: back to log-in with every other route removed; the token stays. */
-async function gotoLogin(line: string): Promise<void> {
+function gotoLogin(line: string): void {
   const nav = appNavigatorKey.currentState;
   if (!nav) return;
   LogUtils.log(line);
-  const { LoginMainPage } = await import('../pages/appmain/login/login_main_page');
-  LoginMainPage.gotoPage(nav);
+  void nav.pushNamedAndRemoveAll(LOGIN_ROUTE);
 }
 
 function readCode(reply: unknown): number {
@@ -130,7 +129,7 @@ export class AiHttpUtil {
           LogUtils.log(`---doGet responseData:${code}`);
           if (code === 401 && isTokenOrigin(url)) {
             LogUtils.log('---doGet 401');
-            await gotoLogin('---doGet 401 goto login');
+            gotoLogin('---doGet 401 goto login');
           }
         } catch (e) {
           LogUtils.logE(`---doGet code err:${String(e)}`);
@@ -167,7 +166,7 @@ export class AiHttpUtil {
       LogUtils.log(`---doPost responseData:${show(code)}`);
       if (code === 401 && isTokenOrigin(url)) {
         LogUtils.log('---doPost 401');
-        await gotoLogin('---doPost 401 goto login');
+        gotoLogin('---doPost 401 goto login');
       }
       LogUtils.log('---doPost ------------------------------end');
       return reply;
@@ -209,7 +208,7 @@ export class AiHttpUtil {
       LogUtils.log(`---doDelete responseData:${code}`);
       if (code === 401 && isTokenOrigin(url)) {
         LogUtils.log('---doDelete 401');
-        await gotoLogin('---doDelete 401 goto login');
+        gotoLogin('---doDelete 401 goto login');
       }
       LogUtils.log('---doDelete ------------------------------end');
       return reply;

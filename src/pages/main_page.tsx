@@ -2,8 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AzureSdkUtil } from '../utils/azure_sdk_util';
 import { TabHomePage } from './appmain/tab_home';
 import { TabMinePage } from './appmain/tab_mine';
-import { TabRolePlaceholderPage, TabScenePlaceholderPage } from './appmain/placeholder_pages';
+import { TabRolePlaceholderPage } from './appmain/placeholder_pages';
+import { TabScenePage } from './appmain/tab_scene';
 import './appmain/appmain.css';
+import { LogUtils } from '../utils/ConsUtils';
 
 const TABS = [
   { label: 'AI', icon: 'ic_tab_home' },
@@ -21,14 +23,14 @@ export function AppMainPage(): ReactNode {
   const [pages] = useState<ReactNode[]>(() => [
     <TabHomePage key="home" />,
     <TabRolePlaceholderPage key="role" />,
-    <TabScenePlaceholderPage key="scene" />,
+    <TabScenePage key="scene" />,
     <TabMinePage key="mine" />,
   ]);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    console.log('---initState---MyHomePage');
+    LogUtils.print('---initState---MyHomePage');
     AzureSdkUtil.instance.init();
   }, []);
 

@@ -5,6 +5,8 @@ export interface FakeReply {
   status?: number;
   contentType?: string;
   body: string;
+  /** Answers only after this long, as a slow server would. */
+  delayMs?: number;
 }
 
 export interface SeenRequest {
@@ -49,7 +51,9 @@ export class FakeServer {
           res.writeHead(404, { 'content-type': 'text/plain' }).end('no route');
           return;
         }
-        res.writeHead(r.status ?? 200, { 'content-type': r.contentType ?? 'text/plain' }).end(r.body);
+        const answer = () => res.writeHead(r.status ?? 200, { 'content-type': r.contentType ?? 'text/plain' }).end(r.body);
+        if (r.delayMs) setTimeout(answer, r.delayMs);
+        else answer();
       });
     });
     await new Promise<void>((ok) => this.server!.listen(0, '127.0.0.1', ok));

@@ -1,7 +1,7 @@
 import type { SharedPreferences } from '../platform/prefs/prefs';
 import { readPackageInfo } from '../platform/package_info/package_info';
 import { settings } from '../platform/settings';
-import { MVAppConfigUtil } from './murvi/mv_app_config_util';
+import { setRedactedToken } from '../platform/logger/redact';
 
 /** Process-wide app state: the preferences store, the sign-in token, the package information. */
 export class ConsApp {
@@ -21,25 +21,32 @@ export class ConsApp {
 
   static set prefs(store: SharedPreferences) {
     ConsApp.store = store;
+    setRedactedToken(ConsApp.tokenCache || (store.getString('app_token') ?? ''));
   }
 
-  static async init(openPrefs: () => Promise<SharedPreferences>): Promise<void> {
+  /**
+   * `loadConfig` is the remote-configuration step (`MVAppConfigUtil.init` in the app), handed in because
+   * the configuration loaders read this state: importing them here would make a cycle.
+   */
+  static async init(openPrefs: () => Promise<SharedPreferences>, loadConfig: () => Promise<void>): Promise<void> {
     ConsApp.prefs = await openPrefs();
     const info = await readPackageInfo();
     ConsApp.app_name = info.appName;
     ConsApp.app_version = info.version;
     if (/^\d+$/.test(info.buildNumber.trim())) ConsApp.app_buildNumber = Number.parseInt(info.buildNumber.trim(), 10);
-    await MVAppConfigUtil.init();
+    await loadConfig();
   }
 
   static getToken(): string {
     if (ConsApp.tokenCache !== '') return ConsApp.tokenCache;
     ConsApp.tokenCache = ConsApp.getString('app_token') ?? '';
+    setRedactedToken(ConsApp.tokenCache);
     return ConsApp.tokenCache;
   }
 
   static setToken(token: string): void {
     ConsApp.tokenCache = token;
+    setRedactedToken(token);
     void ConsApp.saveString('app_token', token);
   }
 
@@ -54,5 +61,6 @@ export class ConsApp {
   /** Tests start with a fresh token cache. */
   static resetForTest(): void {
     ConsApp.tokenCache = '';
+    setRedactedToken(ConsApp.store?.getString('app_token') ?? '');
   }
 }

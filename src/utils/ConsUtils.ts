@@ -1,5 +1,5 @@
-import { levelledLogger } from '../platform/logger/logger';
-import { redactSecrets } from './redact';
+import { consoleLog, levelledLogger } from '../platform/logger/logger';
+import { redactSecrets } from '../platform/logger/redact';
 
 export class ConsUtils {
   static getNowTimeMilliseconds(): number {
@@ -28,6 +28,11 @@ export class LogUtils {
     for (let start = 0; start < text.length; start += PIECE) {
       console.log(text.substring(start, Math.min(start + PIECE, text.length)));
     }
+  }
+
+  /** Straight to the console, at once and whole (the system's few direct prints); still redacted. */
+  static print(text: string): void {
+    consoleLog.log(String(text));
   }
 
   static logE(text: string): void {

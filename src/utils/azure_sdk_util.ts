@@ -86,7 +86,7 @@ export class AzureSdkUtil {
   /** Starts the plugin with the key and region; not awaited by the caller. */
   init(): void {
     void this.voice.init().then(
-      (reply) => console.log(`initState ${reply}`),
+      (reply) => LogUtils.print(`initState ${reply}`),
       () => undefined,
     );
   }

@@ -308,7 +308,7 @@ export class MurviRepository {
       if (reply === FAILURE_REPLY) throw new Error('request failed');
       const text = reqStr(asMap(reply, 'reply'), 'text');
       LogUtils.log(`---loadChatNormalByParam result:${text}`);
-      return (await MVFilterWordUtil.instance.containFilterWords(text)) ? MSG_TEXT_FILTERED : text;
+      return (await MVFilterWordUtil.instance.containFilterWords(text, (u) => this.loadJsonList(u))) ? MSG_TEXT_FILTERED : text;
     } catch (e) {
       this.failed(url, e);
       return '';

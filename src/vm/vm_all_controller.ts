@@ -1,9 +1,11 @@
 import { AiHttpUtil } from '../http/AiHttpUtil';
-import { appNavigatorKey } from '../pages/app_pages';
+import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { GetxController } from '../platform/state/controller';
+import { Get } from '../platform/state/registry';
 import { settings } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
 import { LogUtils } from '../utils/ConsUtils';
+import { VmMainMineController } from './vm_main_mine_controller';
 
 function readKey<T>(reply: unknown, key: string, type: 'string' | 'integer', fallback: T): T {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
@@ -44,7 +46,7 @@ export class VmAppController extends GetxController {
       }
     } catch (e) {
       this.appState = -1;
-      console.log(`---e: checkAppVersion()--- ${String(e)}`);
+      LogUtils.print(`---e: checkAppVersion()--- ${String(e)}`);
     }
     this.update();
     // The benchmark reads the time from navigation to this decision.
@@ -57,9 +59,9 @@ export class VmAppController extends GetxController {
 
   async exitLogin(): Promise<void> {
     ConsApp.setToken('');
+    if (Get.isRegistered(VmMainMineController)) Get.find(VmMainMineController).forgetUser();
     const nav = appNavigatorKey.currentState;
     if (!nav) return;
-    const { LoginMainPage } = await import('../pages/appmain/login/login_main_page');
-    LoginMainPage.gotoPage(nav);
+    void nav.pushNamedAndRemoveAll(LOGIN_ROUTE);
   }
 }

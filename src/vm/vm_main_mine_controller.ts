@@ -16,6 +16,8 @@ export function maskTelNo(telNo: string | null | undefined): string {
 /** The signed-in user, shared by the mine tab, the settings page and the binding pages. */
 export class VmMainMineController extends GetxController {
   user: UserInfo | null = null;
+  /** Bumped when the user is forgotten, so an answer for the previous account is dropped. */
+  private generation = 0;
 
   constructor(readonly refreshController: RefreshController) {
     super();
@@ -23,12 +25,21 @@ export class VmMainMineController extends GetxController {
 
   async loadUserInfo(): Promise<void> {
     LogUtils.log('---loadUserInfo---');
+    const asked = this.generation;
     try {
-      this.user = await MurviRepository.instance.loadUserInfo();
+      const user = await MurviRepository.instance.loadUserInfo();
+      if (asked === this.generation) this.user = user;
     } catch (e) {
       LogUtils.logE(`---loadUserInfo ${String(e)}`);
     }
     this.refreshController.finishRefresh();
+    this.update([ID_MINE_USERINFO]);
+  }
+
+  /** After log-out or log-off: the next account must never be shown this one's number or id. */
+  forgetUser(): void {
+    this.generation++;
+    this.user = null;
     this.update([ID_MINE_USERINFO]);
   }
 }

@@ -73,7 +73,7 @@ export class VmMvChatListController extends GetxController {
   }
 
   addChat(card: MVChatBean): void {
-    console.log(`---addChat:${card.id}`);
+    LogUtils.print(`---addChat:${card.id}`);
     const list = [...this.list];
     const at = list.findIndex((c) => c.id === card.id);
     if (at >= 0) list.splice(at, 1);

@@ -2,6 +2,7 @@ import { MVChatBean } from '../data/ai/murvi_content_data';
 import { GetxController } from '../platform/state/controller';
 import { ConsApp } from '../utils/ConsApp';
 import { readStoredCards } from './vm_mv_chat_list_controller';
+import { LogUtils } from '../utils/ConsUtils';
 
 export const KEY_RECENTLY_USED = 'id_home_recently_used';
 
@@ -42,7 +43,7 @@ export class VmMvRecentlyUsedController extends GetxController {
   }
 
   _getChatHisList(): MVChatBean[] {
-    console.log(`---chatListStr:${ConsApp.getString(KEY_RECENTLY_USED) ?? ''}`);
+    LogUtils.print(`---chatListStr:${ConsApp.getString(KEY_RECENTLY_USED) ?? ''}`);
     return readStoredCards(KEY_RECENTLY_USED, 'data_list');
   }
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { BuildContext } from '../pages/app_pages';
+import type { BuildContext } from '../platform/navigator/app_pages';
 import { useRouteScope } from '../platform/navigator/NavigatorHost';
 import { assetUrl } from './asset_path';
 import { DialogFrame } from './dialog/dialog_frame';

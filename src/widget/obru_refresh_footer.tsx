@@ -60,6 +60,7 @@ function ObruRefreshView({ state, color }: { state: IndicatorState; color: strin
         key = 'done';
         content = row(<ObruRefreshHeaderIndicator color={color} animating radius={14 * r} progress={1} />, '加载完成');
         break;
+      case 'inactive':
       default:
         content = null;
     }

@@ -1,6 +1,6 @@
-import type { DataChatMsg } from '../../utils/db/kv_db_tables';
 import { ConsUtils, LogUtils } from '../../utils/ConsUtils';
 import { asMap, isJsonMap, jsonDecode, reqInt, reqNum, reqStr, type JsonMap } from '../json_read';
+import { CHAT_MSG_JSON_KEYS, columnKind, copyChatMsgFields, type ChatMsgField, type ChatMsgFields } from './chat_msg_fields';
 
 export const MY_USER_ID = 0;
 export const MY_USER_NAME = '---';
@@ -26,19 +26,23 @@ function band<T>(score: number, high: T, mid: T, low: T): T {
 }
 
 /** The speech calls a message needs; the speech utility provides them. */
-interface MessageSpeech {
+export interface MessageSpeech {
   speakToneId(text: string, toneId: number, lang: string): Promise<unknown>;
   speak(text: string, opts: { lang: string }): Promise<unknown>;
   playRecordedAudio(recordId: string): Promise<unknown>;
 }
 
-// Resolved lazily: the speech utility pulls in the speech plugin, which records need not load to be read.
-const speechModules = import.meta.glob<{ AzureSdkUtil: { instance: MessageSpeech } }>('../../utils/azure_sdk_util.ts');
+// Handed in at start-up as a loader: the speech utility pulls in the speech plugin, which records need not
+// load to be read, and a record never imports a service.
+let speechLoader: (() => Promise<MessageSpeech>) | null = null;
+
+export function setMessageSpeech(load: () => Promise<MessageSpeech>): void {
+  speechLoader = load;
+}
 
 async function speech(): Promise<MessageSpeech> {
-  const load = Object.values(speechModules)[0];
-  if (!load) throw new Error('speech utility is not built into this app');
-  return (await load()).AzureSdkUtil.instance;
+  if (!speechLoader) throw new Error('speech utility is not built into this app');
+  return speechLoader();
 }
 
 const SCORE_KEYS = [
@@ -193,7 +197,7 @@ export class MVChatVoiceScoreBean {
 }
 
 /** One message of any conversation. */
-export class MVChatMsgBean {
+export class MVChatMsgBean implements ChatMsgFields {
   chatId = 0;
   /** 0 is the learner. */
   fromUserId = 0;
@@ -262,27 +266,9 @@ export class MVChatMsgBean {
     return m;
   }
 
-  static data2chat(row: DataChatMsg): MVChatMsgBean {
+  static data2chat(row: ChatMsgFields): MVChatMsgBean {
     const m = new MVChatMsgBean();
-    m.chatId = row.chatId;
-    m.fromUserId = row.fromUserId;
-    m.fromUserImg = row.fromUserImg;
-    m.fromUserName = row.fromUserName;
-    m.toUserId = row.toUserId;
-    m.toUserImg = row.toUserImg;
-    m.toUserName = row.toUserName;
-    m.msgId = row.msgId;
-    m.msgType = row.msgType;
-    m.msgTime = row.msgTime;
-    m.msgText = row.msgText;
-    m.msgAudio = row.msgAudio;
-    m.msgLang = row.msgLang;
-    m.msgTone = row.msgTone;
-    m.userText = row.userText;
-    m.userAudio = row.userAudio;
-    m.transText = row.transText;
-    m.aiHelpText = row.aiHelpText;
-    m.voiceScoreJson = row.voiceScoreJson;
+    copyChatMsgFields(row, m);
     return m;
   }
 
@@ -291,24 +277,8 @@ export class MVChatMsgBean {
     const m = new MVChatMsgBean();
     try {
       const j = asMap(json, 'message');
-      m.chatId = reqInt(j, 'chatId');
-      m.fromUserId = reqInt(j, 'fromUserId');
-      m.fromUserImg = reqStr(j, 'fromUserImg');
-      m.fromUserName = reqStr(j, 'fromUserName');
-      m.toUserId = reqInt(j, 'toUserId');
-      m.toUserImg = reqStr(j, 'toUserImg');
-      m.toUserName = reqStr(j, 'toUserName');
-      m.msgId = reqStr(j, 'msgId');
-      m.msgType = reqInt(j, 'msgType');
-      m.userText = reqStr(j, 'userText');
-      m.userAudio = reqStr(j, 'userAudio');
-      m.msgText = reqStr(j, 'msgText');
-      m.msgTime = reqInt(j, 'msgTime');
-      m.msgLang = reqStr(j, 'msgLang');
-      m.msgTone = reqStr(j, 'msgTone');
-      m.transText = reqStr(j, 'transText');
-      m.aiHelpText = reqStr(j, 'aiHelpText');
-      m.voiceScoreJson = reqStr(j, 'voiceScoreJson');
+      const into = m as Record<ChatMsgField, unknown>;
+      for (const key of CHAT_MSG_JSON_KEYS) into[key] = columnKind(key) === 'int' ? reqInt(j, key) : reqStr(j, key);
     } catch (e) {
       LogUtils.logE(`---MVChatMsgBean.fromJson ${String(e)}`);
     }
@@ -316,26 +286,9 @@ export class MVChatMsgBean {
   }
 
   toJson(): JsonMap {
-    return {
-      chatId: this.chatId,
-      fromUserId: this.fromUserId,
-      fromUserImg: this.fromUserImg,
-      fromUserName: this.fromUserName,
-      toUserId: this.toUserId,
-      toUserImg: this.toUserImg,
-      toUserName: this.toUserName,
-      msgId: this.msgId,
-      msgType: this.msgType,
-      userText: this.userText,
-      userAudio: this.userAudio,
-      msgText: this.msgText,
-      msgTime: this.msgTime,
-      msgLang: this.msgLang,
-      msgTone: this.msgTone,
-      transText: this.transText,
-      aiHelpText: this.aiHelpText,
-      voiceScoreJson: this.voiceScoreJson,
-    };
+    const out: JsonMap = {};
+    for (const key of CHAT_MSG_JSON_KEYS) out[key] = this[key];
+    return out;
   }
 
   isMyMsg(): boolean {
@@ -368,8 +321,13 @@ export class MVChatMsgBean {
     }
   }
 
+  /** Never rejects: a bubble's tap has nobody to hand a failure to. */
   async playUserAudio(): Promise<void> {
-    await (await speech()).playRecordedAudio(this.userAudio);
+    try {
+      await (await speech()).playRecordedAudio(this.userAudio);
+    } catch (e) {
+      LogUtils.log(`---playUserAudio e:${String(e)}`);
+    }
   }
 
   /** Takes the speech service's assessment reply and keeps its stored form. */

@@ -8,8 +8,9 @@ import { LogUtils } from '../../utils/ConsUtils';
 import { KEY_CHAT_HIS_LIST, VmMvChatListController } from '../../vm/vm_mv_chat_list_controller';
 import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from '../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../widget/KvImageLoader';
-import { gotoPage, type BuildContext } from '../app_pages';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
+import { QingjingMainPage } from '../murvi/page_main_qingjing';
+import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
 import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
@@ -39,24 +40,15 @@ export function sectionComing(name: string): void {
   Toast.show(`${name}即将上线，敬请期待`);
 }
 
-interface BannerSpec {
-  img: string;
-  name: string;
-  sub: string;
-  cls: string;
-  /** The section's page; without one the banner says the section is coming. */
-  open?: (context: BuildContext) => unknown;
-}
-
 // The IELTS section loads with its first opening, not with the home tab.
-const openYasi = async (c: BuildContext) => {
+const openYasi = async (context: BuildContext) => {
   const { YasiMainPage } = await import('../murvi/page_main_yasi');
-  return gotoPage(c, <YasiMainPage />);
+  return gotoPage(context, <YasiMainPage />);
 };
 
-const BANNERS: BannerSpec[] = [
+const BANNERS: { img: string; name: string; sub: string; cls: string; open?: (context: BuildContext) => unknown }[] = [
   { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big' },
-  { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small' },
+  { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small', open: (context) => QingjingMainPage.gotoPage(context) },
   { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small', open: openYasi },
 ];
 
@@ -157,7 +149,7 @@ export function HomeTabAiChatPage({ parent }: { parent: TabHomePageState }): Rea
   );
 }
 
-function Banner({ img, name, sub, cls, open }: BannerSpec): ReactNode {
+function Banner({ img, name, sub, cls, open }: (typeof BANNERS)[number]): ReactNode {
   const nav = useNavigator();
   return (
     <button type="button" className={`home-ad ${cls}`} onClick={() => (open ? void open(nav) : sectionComing(name))}>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { gotoPage, type BuildContext } from '../app_pages';
+import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
 import { DFBaseScaffold } from '../../base/base_mv_scaffold';
 import { Toast } from '../../platform/toast/toast';
 import { LogUtils } from '../../utils/ConsUtils';

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { DFBaseScaffold } from '../../base/base_mv_scaffold';
 import './appmain.css';
 
 /** A section whose real page comes later: its title and a plain note that it is on its way. */
@@ -17,17 +16,7 @@ export function TabRolePlaceholderPage(): ReactNode {
   return <PlaceholderBody title="角色" />;
 }
 
-/** Placeholder for the scenarios tab ("情景"). */
-export function TabScenePlaceholderPage(): ReactNode {
-  return <PlaceholderBody title="情景" />;
-}
-
 /** Placeholder for the study-tools tab of the home tab ("学习工具"). */
 export function HomeTabAiToolPlaceholderPage(): ReactNode {
   return <PlaceholderBody title="学习工具" />;
-}
-
-/** Placeholder for the settings page ("设置"), pushed from the mine tab. */
-export function KvAppSettingPlaceholderPage(): ReactNode {
-  return <DFBaseScaffold title="设置" body={<PlaceholderBody title="设置" />} />;
 }

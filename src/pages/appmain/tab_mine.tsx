@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { gotoPage } from '../app_pages';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { useController } from '../../platform/state/hooks';
 import { Get } from '../../platform/state/registry';
@@ -14,8 +14,19 @@ import { EasyRefresh } from '../../widget/refresh/easy_refresh';
 import { IconRefreshHeader } from '../../widget/refresh/refresh_header';
 import { LoginMainPage } from './login/login_main_page';
 import { WX_UNAVAILABLE } from './login/login_main_state';
-import { KvAppSettingPlaceholderPage } from './placeholder_pages';
 import './appmain.css';
+
+// The settings and its account pages load when first opened, keeping them out of the main page's code.
+const KvAppSettingPage = lazy(() => import('./kv_app_setting/kv_app_setting').then((m) => ({ default: m.KvAppSettingPage })));
+
+function openSettings(nav: BuildContext): Promise<unknown> {
+  return gotoPage(
+    nav,
+    <Suspense fallback={null}>
+      <KvAppSettingPage />
+    </Suspense>,
+  );
+}
 
 /** Opens the maker's WeChat customer-service chat; nothing comes back to the page. */
 export async function openWeChatCustomerServiceChat(): Promise<void> {
@@ -70,7 +81,7 @@ function getRowOne(icon: string, title: string, onClick: () => void): ReactNode 
       type="button"
       className="mine-row"
       onClick={() => {
-        console.log(`---getRowOne onClick ${title}`);
+        LogUtils.print(`---getRowOne onClick ${title}`);
         onClick();
       }}
     >
@@ -119,7 +130,7 @@ export function TabMinePage(): ReactNode {
               <div className="mine-divider" />
               {getRowOne('./assets/images/ic_my_kefu.png', '添加客服', () => void openWeChatCustomerServiceChat())}
               <div className="mine-divider" />
-              {getRowOne('./assets/images/ic_my_setting.png', '设置', () => void gotoPage(nav, <KvAppSettingPlaceholderPage />))}
+              {getRowOne('./assets/images/ic_my_setting.png', '设置', () => void openSettings(nav))}
             </div>
           </div>
         </EasyRefresh>

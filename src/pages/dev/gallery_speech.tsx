@@ -4,9 +4,9 @@ import { NavigatorHost } from '../../platform/navigator/NavigatorHost';
 import { settings } from '../../platform/settings';
 import { AzureSdkUtil } from '../../utils/azure_sdk_util';
 import { MvAudioPlayerUtil } from '../../utils/mv_audio_player_util';
-import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../player/mv_player_scene';
-import { AiAzureRecorder } from '../recorder/ai_azure_audio_recorder';
-import { AiAzureRecorderScene } from '../recorder/ai_azure_audio_recorder_scene';
+import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../widget/player/mv_player_scene';
+import { AiAzureRecorder } from '../../widget/recorder/ai_azure_audio_recorder';
+import { AiAzureRecorderScene } from '../../widget/recorder/ai_azure_audio_recorder_scene';
 
 export const title = '语音与播放';
 

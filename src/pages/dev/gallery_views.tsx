@@ -27,7 +27,7 @@ import { TabBarView } from '../../widget/tab_bar_view';
 import { TabController } from '../../widget/tab_controller';
 import { TextWithBlur } from '../../widget/TextWithBlur';
 import { WidgetTabViewForScroll } from '../../widget/widget_tab_view_for_scroll';
-import { KvDefDialog } from '../appmain/dialog/kv_def_dialog';
+import { KvDefDialog } from '../../widget/dialog/kv_def_dialog';
 import { KvUpdateAppDialog } from '../appmain/dialog/kv_update_app_dialog';
 
 export const title = '通用视图';

@@ -8,7 +8,7 @@ import { KvImageUtil } from '../../widget/KvImageUtil';
 import { NoDoubleClick } from '../../widget/mv_no_double_click';
 import { TabBarView } from '../../widget/tab_bar_view';
 import { TabController } from '../../widget/tab_controller';
-import { gotoPage, type BuildContext } from '../app_pages';
+import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
 import { YasiExamAll } from './yasi/yasi_exam_all';
 import { YasiExamGuidePage } from './yasi/yasi_exam_guide_page';
 import { YasiPart1Page } from './yasi/yasi_part1_page';

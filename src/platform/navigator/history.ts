@@ -17,7 +17,11 @@ export function connectSystemBack(nav: Navigator): () => void {
   window.addEventListener('popstate', onPop);
   let removeNative: (() => void) | null = null;
   if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', () => void nav.handleBack());
+    // A back-button listener takes Android's own back away, so on the first page hand it back:
+    // the app goes to the background as it would without one.
+    const handle = App.addListener('backButton', () => {
+      void nav.handleBack().then((handled) => (handled ? undefined : App.minimizeApp()));
+    });
     removeNative = () => void handle.then((h) => h.remove());
   }
   return () => {

@@ -52,7 +52,17 @@ describe('navigator', () => {
   it('a dialog that is not dismissible stays on back', async () => {
     const nav = stackOf();
     void nav.push('d', { kind: 'dialog', dismissible: false, name: 'd' });
-    await nav.handleBack();
+    expect(await nav.handleBack()).toBe(true);
     expect(nav.routeNames).toEqual(['/', 'd']);
+  });
+
+  it('back says whether the app closed something, so the first page can leave it to the system', async () => {
+    const nav = stackOf();
+    void nav.push('page', { name: 'page' });
+    expect(await nav.handleBack()).toBe(true);
+    expect(await nav.handleBack()).toBe(false);
+    expect(nav.routeNames).toEqual(['/']);
+    nav.stack[0].backHandlers.push(() => true);
+    expect(await nav.handleBack()).toBe(true);
   });
 });

@@ -130,14 +130,17 @@ export class Navigator {
   }
 
   /** The system back: the top route's own handler first, then a pop. */
-  async handleBack(): Promise<void> {
+  /** One system back: a handler, a dialog or a page. False when the app had nothing to close. */
+  async handleBack(): Promise<boolean> {
     const top = this.entries[this.entries.length - 1];
-    if (!top) return;
+    if (!top) return false;
     for (const h of [...top.backHandlers].reverse()) {
-      if (await h()) return;
+      if (await h()) return true;
     }
-    if (top.kind === 'dialog' && !top.dismissible) return;
+    if (top.kind === 'dialog' && !top.dismissible) return true;
+    if (this.entries.length <= 1) return false;
     if (this.isTop(top.key)) this.pop();
+    return true;
   }
 }
 

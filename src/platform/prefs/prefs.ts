@@ -1,4 +1,5 @@
 /** Where the preferences live: the device store, or memory in tests. */
+import { consoleLog } from '../logger/logger';
 export interface PrefsBackend {
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
@@ -26,7 +27,7 @@ export class SharedPreferences {
     try {
       all = await backend.loadAll();
     } catch (e) {
-      console.error('---prefs load failed', e);
+      consoleLog.error('---prefs load failed', e);
     }
     return new SharedPreferences(backend, new Map(Object.entries(all)));
   }
@@ -81,7 +82,7 @@ export class SharedPreferences {
     const done = this.chain.then(write).then(
       () => true,
       (e: unknown) => {
-        console.error('---prefs write failed', e);
+        consoleLog.error('---prefs write failed', e);
         return false;
       },
     );

@@ -76,6 +76,10 @@ export function encodeValue(value: unknown, path = 'arguments'): unknown {
         return out;
       }
       throw new TypeError(`${path}: the codec carries no ${Object.prototype.toString.call(value)}`);
+    case 'bigint':
+    case 'function':
+    case 'symbol':
+    case 'undefined':
     default:
       throw new TypeError(`${path}: the codec carries no ${typeof value}`);
   }

@@ -3,6 +3,7 @@ import { PlatformException, type MethodCall, type NativePort } from './method_ch
 import { isRecordName } from './record_names';
 import { speechTestHook, takeScriptedFailure } from './speech_test_hook';
 import { wavSeconds } from './wav';
+import { consoleLog } from '../logger/logger';
 
 export interface SpeechHostDeps {
   engine: SpeechEngine;
@@ -123,7 +124,7 @@ export class SpeechHost {
     try {
       await this.port.invokeMethod('callback', { code, res, is_last: isLast });
     } catch (e) {
-      console.warn('speech event not delivered', e);
+      consoleLog.warn('speech event not delivered', e);
     }
   }
 
@@ -159,12 +160,12 @@ export class SpeechHost {
           if (!out.finished) void this.emit(code, 'start', false);
         },
         ended: (error) => {
-          if (error) console.warn('speech output failed', error);
+          if (error) consoleLog.warn('speech output failed', error);
           void out.finish();
         },
       });
     } catch (e) {
-      console.warn('speech output failed', e);
+      consoleLog.warn('speech output failed', e);
       void out.finish();
     }
     return 'ok';
@@ -177,7 +178,7 @@ export class SpeechHost {
     try {
       out.handle?.stop();
     } catch (e) {
-      console.warn('speech output stop failed', e);
+      consoleLog.warn('speech output stop failed', e);
     }
     await out.finish();
   }
@@ -220,7 +221,7 @@ export class SpeechHost {
     try {
       await l.session?.stop();
     } catch (e) {
-      console.warn('listening stop failed', e);
+      consoleLog.warn('listening stop failed', e);
     }
     await this.emit(l.code, FINAL_REC, true);
     return 'ok';

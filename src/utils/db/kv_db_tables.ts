@@ -1,4 +1,11 @@
-import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
+import {
+  CHAT_MSG_COLUMNS,
+  CHAT_MSG_KEY,
+  copyChatMsgFields,
+  type ChatMsgField,
+  type ChatMsgFields,
+  type ColumnKind,
+} from '../../data/ai/chat_msg_fields';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /* ---------- table declarations ---------- */
@@ -55,6 +62,19 @@ export const TableEnglishBooks = sqliteTable('table_english_books', {
   words: text('words').notNull(),
 });
 
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Assert<T extends true> = T;
+/** The ORM's row of table_chat_msg is exactly the message's stored fields (a compile-time check). */
+export type TableChatMsgMatchesFields = Assert<Same<typeof TableChatMsg.$inferSelect, ChatMsgFields>>;
+
+const SQL_TYPE: Record<ColumnKind, string> = { int: 'INTEGER', text: 'TEXT' };
+const CHAT_MSG_KEY_SQL = CHAT_MSG_COLUMNS.find(([f]) => f === CHAT_MSG_KEY)![1];
+
+/** The message table's schema text, from the one list of its columns. */
+export const CREATE_TABLE_CHAT_MSG = `CREATE TABLE IF NOT EXISTS "table_chat_msg" (${CHAT_MSG_COLUMNS.map(
+  ([, sqlName, kind]) => `"${sqlName}" ${SQL_TYPE[kind]} NOT NULL`,
+).join(', ')}, PRIMARY KEY ("${CHAT_MSG_KEY_SQL}"))`;
+
 export type DataYaSi = typeof TableYaSi.$inferSelect;
 export type DataEnglish46 = typeof Table46English.$inferSelect;
 export type DataEnglishWords = typeof TableEnglishWords.$inferSelect;
@@ -62,7 +82,7 @@ export type DataEnglishBooks = typeof TableEnglishBooks.$inferSelect;
 
 /** The schema of a new file, in creation order. */
 export const CREATE_TABLES: readonly string[] = [
-  `CREATE TABLE IF NOT EXISTS "table_chat_msg" ("chat_id" INTEGER NOT NULL, "from_user_id" INTEGER NOT NULL, "from_user_img" TEXT NOT NULL, "from_user_name" TEXT NOT NULL, "to_user_id" INTEGER NOT NULL, "to_user_img" TEXT NOT NULL, "to_user_name" TEXT NOT NULL, "msg_id" TEXT NOT NULL, "msg_type" INTEGER NOT NULL, "msg_time" INTEGER NOT NULL, "msg_text" TEXT NOT NULL, "msg_audio" TEXT NOT NULL, "msg_lang" TEXT NOT NULL, "msg_tone" TEXT NOT NULL, "user_text" TEXT NOT NULL, "user_audio" TEXT NOT NULL, "trans_text" TEXT NOT NULL, "ai_help_text" TEXT NOT NULL, "voice_score_json" TEXT NOT NULL, PRIMARY KEY ("msg_id"))`,
+  CREATE_TABLE_CHAT_MSG,
   `CREATE TABLE IF NOT EXISTS "table_ya_si" ("code" TEXT NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("code"))`,
   `CREATE TABLE IF NOT EXISTS "table46_english" ("code" TEXT NOT NULL, "name" TEXT NOT NULL, PRIMARY KEY ("code"))`,
   `CREATE TABLE IF NOT EXISTS "table_english_words" ("id" TEXT NOT NULL, "word" TEXT NOT NULL, "us_i_p_a" TEXT NOT NULL, "uk_i_p_a" TEXT NOT NULL, "us_voice" TEXT NOT NULL, "uk_voice" TEXT NOT NULL, "question" TEXT NOT NULL, "question_cn" TEXT NOT NULL, "answer" TEXT NOT NULL, "trans" TEXT NOT NULL, PRIMARY KEY ("id"))`,
@@ -76,33 +96,6 @@ export const ENSURE_INDEXES: readonly string[] = [
 
 /* ---------- the chat-message row and companion ---------- */
 
-type ColumnKind = 'int' | 'text';
-
-/** Field name, SQL name and type of each column of table_chat_msg, in column order. */
-export const CHAT_MSG_COLUMNS = [
-  ['chatId', 'chat_id', 'int'],
-  ['fromUserId', 'from_user_id', 'int'],
-  ['fromUserImg', 'from_user_img', 'text'],
-  ['fromUserName', 'from_user_name', 'text'],
-  ['toUserId', 'to_user_id', 'int'],
-  ['toUserImg', 'to_user_img', 'text'],
-  ['toUserName', 'to_user_name', 'text'],
-  ['msgId', 'msg_id', 'text'],
-  ['msgType', 'msg_type', 'int'],
-  ['msgTime', 'msg_time', 'int'],
-  ['msgText', 'msg_text', 'text'],
-  ['msgAudio', 'msg_audio', 'text'],
-  ['msgLang', 'msg_lang', 'text'],
-  ['msgTone', 'msg_tone', 'text'],
-  ['userText', 'user_text', 'text'],
-  ['userAudio', 'user_audio', 'text'],
-  ['transText', 'trans_text', 'text'],
-  ['aiHelpText', 'ai_help_text', 'text'],
-  ['voiceScoreJson', 'voice_score_json', 'text'],
-] as const satisfies readonly (readonly [string, string, ColumnKind])[];
-
-export type ChatMsgField = (typeof CHAT_MSG_COLUMNS)[number][0];
-export type ChatMsgFields = typeof TableChatMsg.$inferSelect;
 
 function acceptable(kind: ColumnKind, v: unknown): boolean {
   if (kind === 'int') return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';
@@ -113,29 +106,13 @@ function toInt(v: unknown): number {
   return typeof v === 'bigint' ? Number(v) : (v as number);
 }
 
-/** One stored row of table_chat_msg. */
-export class DataChatMsg implements ChatMsgFields {
-  readonly chatId!: number;
-  readonly fromUserId!: number;
-  readonly fromUserImg!: string;
-  readonly fromUserName!: string;
-  readonly toUserId!: number;
-  readonly toUserImg!: string;
-  readonly toUserName!: string;
-  readonly msgId!: string;
-  readonly msgType!: number;
-  readonly msgTime!: number;
-  readonly msgText!: string;
-  readonly msgAudio!: string;
-  readonly msgLang!: string;
-  readonly msgTone!: string;
-  readonly userText!: string;
-  readonly userAudio!: string;
-  readonly transText!: string;
-  readonly aiHelpText!: string;
-  readonly voiceScoreJson!: string;
+// The row's fields come from the one list: the base only gives instances their type.
+const ChatMsgRow = class {} as unknown as new () => Readonly<ChatMsgFields>;
 
+/** One stored row of table_chat_msg. */
+export class DataChatMsg extends ChatMsgRow {
   constructor(fields: ChatMsgFields) {
+    super();
     const self = this as unknown as Record<string, unknown>;
     for (const [field, , kind] of CHAT_MSG_COLUMNS) {
       const v = fields[field];
@@ -176,7 +153,7 @@ export class DataChatMsg implements ChatMsgFields {
     return h;
   }
 
-  toString(): string {
+  override toString(): string {
     return `DataChatMsg(${CHAT_MSG_COLUMNS.map(([f]) => `${f}: ${this[f]}`).join(', ')})`;
   }
 }
@@ -272,26 +249,8 @@ export class TableChatMsgCompanion {
 }
 
 /** The stored columns of a message, as the table's companion takes them. */
-export function fieldsOf(m: MVChatMsgBean): ChatMsgFields {
-  return {
-    chatId: m.chatId,
-    fromUserId: m.fromUserId,
-    fromUserImg: m.fromUserImg,
-    fromUserName: m.fromUserName,
-    toUserId: m.toUserId,
-    toUserImg: m.toUserImg,
-    toUserName: m.toUserName,
-    msgId: m.msgId,
-    msgType: m.msgType,
-    msgTime: m.msgTime,
-    msgText: m.msgText,
-    msgAudio: m.msgAudio,
-    msgLang: m.msgLang,
-    msgTone: m.msgTone,
-    userText: m.userText,
-    userAudio: m.userAudio,
-    transText: m.transText,
-    aiHelpText: m.aiHelpText,
-    voiceScoreJson: m.voiceScoreJson,
-  };
+export function fieldsOf(m: ChatMsgFields): ChatMsgFields {
+  const out = {} as ChatMsgFields;
+  copyChatMsgFields(m, out);
+  return out;
 }

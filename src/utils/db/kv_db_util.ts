@@ -4,7 +4,8 @@ import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
 import { connect } from './connection/native';
 import { MyDatabase } from './kv_db_factory';
-import { DataChatMsg, fieldsOf, TableChatMsgCompanion, type ChatMsgFields } from './kv_db_tables';
+import type { ChatMsgFields } from '../../data/ai/chat_msg_fields';
+import { DataChatMsg, fieldsOf, TableChatMsgCompanion } from './kv_db_tables';
 
 /** Columns a chat page rewrites on one stored message; the others stay as stored. */
 export interface ChatMsgColumns {

@@ -5,6 +5,7 @@ import { freshAppState } from '../../testing/app_state';
 import { FakeServer } from '../../testing/fake_server';
 import type { MemoryPrefsBackend } from '../../platform/prefs/prefs';
 import { ConsApp } from '../ConsApp';
+import { MurviRepository } from '../../vm/murvi_repository';
 import { MVAppConfigUtil } from './mv_app_config_util';
 import { KEY_LANG_CONFIG, KEY_LANG_ROLE, KEY_LANG_SCENE, MVChatLanguageUtil } from './mv_chat_language_util';
 import { KEY_FILTER_WORD_CONFIG, MVFilterWordUtil } from './mv_filter_word_util';
@@ -54,11 +55,12 @@ function offline() {
 }
 
 const lang = () => MVChatLanguageUtil.instance;
+const fetchJson = (url: string) => MurviRepository.instance.loadJsonList(url);
 
 describe('start-up loaders', () => {
   it('first start offline: languages from the asset, no tones, no words, default languages', async () => {
     offline();
-    await MVAppConfigUtil.init();
+    await MVAppConfigUtil.init(fetchJson);
     const asset = JSON.parse(assetText);
     expect(lang().getLangRoleNameList()).toEqual(asset.list_role.map((l: { name: string }) => l.name));
     expect(lang().getLangSceneNameList()).toEqual(asset.list_scene.map((l: { name: string }) => l.name));
@@ -72,7 +74,7 @@ describe('start-up loaders', () => {
   it('a later start offline uses the stored copies and keeps them', async () => {
     server.reply(TONE, { body: '{"list":[{"id":2,"name":"en-GB-RyanNeural","style":"chat","styledegree":1.0}]}', contentType: 'application/json' });
     online({ [LANG]: langFile([UK], [UK, CN]), [WORDS]: { list: ['badword', 7] } });
-    await MVAppConfigUtil.init();
+    await MVAppConfigUtil.init(fetchJson);
     await ConsApp.prefs.flush();
     const stored = { ...prefs.data };
     expect(stored[KEY_ROLE_TONE_CONFIG]).toContain('"styledegree":1.0');
@@ -81,7 +83,7 @@ describe('start-up loaders', () => {
     MVRoleToneUtil.resetForTest();
     MVFilterWordUtil.resetForTest();
     offline();
-    await MVAppConfigUtil.init();
+    await MVAppConfigUtil.init(fetchJson);
     expect(lang().getLangRoleNameList()).toEqual(['英语(英)', '中文(普通话)']);
     expect(MVRoleToneUtil.instance.getRoleTone(2).styledegree).toBe(1);
     expect(MVRoleToneUtil.instance.getRoleTone(2).style).toBe('chat');
@@ -98,21 +100,21 @@ describe('start-up loaders', () => {
     await freshAppState({ [KEY_FILTER_WORD_CONFIG]: '{"list":["old"]}' });
     if (reply === null) settings.fileHost = OFFLINE;
     else online({ [WORDS]: reply });
-    expect(await MVFilterWordUtil.instance.initLoadFilterWord()).toEqual(['old']);
+    expect(await MVFilterWordUtil.instance.initLoadFilterWord(fetchJson)).toEqual(['old']);
     expect(ConsApp.getString(KEY_FILTER_WORD_CONFIG)).toBe('{"list":["old"]}');
   });
 
   it('a tone file with one integer styledegree is rejected whole; the previous map stays', async () => {
     server.reply(TONE, { body: '{"list":[{"id":1,"name":"a","styledegree":1.5}]}', contentType: 'application/json' });
-    await MVRoleToneUtil.instance.initLoadRoleTone();
+    await MVRoleToneUtil.instance.initLoadRoleTone(fetchJson);
     server.reply(TONE, { body: '{"list":[{"id":3,"name":"b","styledegree":1.0},{"id":4,"name":"c","styledegree":1}]}', contentType: 'application/json' });
-    const map = await MVRoleToneUtil.instance.initLoadRoleTone();
+    const map = await MVRoleToneUtil.instance.initLoadRoleTone(fetchJson);
     expect([...map.keys()]).toEqual([1]);
   });
 
   it('a language list with one bad element is emptied alone', async () => {
     online({ [LANG]: langFile([UK, { name: 'no code', language: 'x' }], [CN]) });
-    await lang().initLoadRoleTone();
+    await lang().initLoadRoleTone(fetchJson);
     expect(lang().getLangSceneNameList()).toEqual([]);
     expect(lang().getLangRoleNameList()).toEqual(['中文(普通话)']);
   });
@@ -121,7 +123,7 @@ describe('start-up loaders', () => {
 describe('chosen languages', () => {
   it('setLangRole with an unknown name changes and saves nothing; a known one is saved and heard', async () => {
     online({ [LANG]: langFile([UK], [UK, CN]) });
-    await lang().initLoadRoleTone();
+    await lang().initLoadRoleTone(fetchJson);
     let heard = 0;
     lang().curRoleLang.subscribe(() => heard++);
     lang().setLangRole('火星语');
@@ -134,7 +136,7 @@ describe('chosen languages', () => {
   it('a stored scene language no longer in the file stays current with index 0; a broken one falls back', async () => {
     await freshAppState({ [KEY_LANG_SCENE]: JSON.stringify({ name: '法语', code: 'fr-FR', language: '法语' }), [KEY_LANG_ROLE]: '{oops' });
     online({ [LANG]: langFile([UK], [UK]) });
-    await lang().initLoadRoleTone();
+    await lang().initLoadRoleTone(fetchJson);
     expect([lang().getSceneLangMicro(), lang().getLangSceneIndex()]).toEqual(['fr-FR', 0]);
     expect(lang().curRoleLang.value).toBe(MVChatLanguageUtil.defLang);
   });
@@ -149,15 +151,15 @@ describe('containFilterWords', () => {
     ['clean', ['bad', 'worse'], false],
   ])('%j with %j: %s', async (text, words, found) => {
     online({ [WORDS]: { list: words } });
-    expect(await MVFilterWordUtil.instance.containFilterWords(text)).toBe(found);
+    expect(await MVFilterWordUtil.instance.containFilterWords(text, fetchJson)).toBe(found);
   });
 
   it('the empty text needs no load; an empty list loads first', async () => {
     online({ [WORDS]: { list: ['bad'] } });
     const before = server.seen.length;
-    expect(await MVFilterWordUtil.instance.containFilterWords('')).toBe(false);
+    expect(await MVFilterWordUtil.instance.containFilterWords('', fetchJson)).toBe(false);
     expect(server.seen.length).toBe(before);
-    expect(await MVFilterWordUtil.instance.containFilterWords('bad')).toBe(true);
+    expect(await MVFilterWordUtil.instance.containFilterWords('bad', fetchJson)).toBe(true);
     expect(server.seen.length).toBe(before + 1);
   });
 });

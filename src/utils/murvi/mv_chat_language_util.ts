@@ -4,7 +4,7 @@ import { settings } from '../../platform/settings';
 import { Rx } from '../../platform/state/controller';
 import { ConsApp } from '../ConsApp';
 import { LogUtils } from '../ConsUtils';
-import { decodeMap, loadConfigJson } from './mv_config_loader';
+import { decodeMap, loadConfigJson, type ConfigFetcher } from './mv_config_loader';
 
 export { MVChatLanguageBean } from '../../data/ai/mv_config_data';
 
@@ -42,7 +42,7 @@ export class MVChatLanguageUtil {
   readonly curSceneLang = new Rx<MVChatLanguageBean>(MVChatLanguageUtil.defLang);
   readonly curRoleLang = new Rx<MVChatLanguageBean>(MVChatLanguageUtil.defLang);
 
-  async initLoadRoleTone(): Promise<void> {
+  async initLoadRoleTone(fetchJson: ConfigFetcher): Promise<void> {
     const strScene = ConsApp.getString(KEY_LANG_SCENE);
     const strRole = ConsApp.getString(KEY_LANG_ROLE);
     LogUtils.log(`--------------------1 strScene:${strScene}, strRole:${strRole}`);
@@ -62,7 +62,7 @@ export class MVChatLanguageUtil {
       badReplyLog: '---loadLanguageData http.json---',
       replyLog: '-----------loadLanguageData http.json---------:',
       prefsLog: '---loadLanguageData prefs---',
-    });
+    }, fetchJson);
     if (!config || Object.keys(config).length === 0) config = await this.loadAsset();
     const data: JsonMap = config ?? {};
     if (Object.keys(data).length === 0) return;

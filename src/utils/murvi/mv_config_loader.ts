@@ -1,8 +1,9 @@
 import { isJsonMap, jsonDecode, jsonEncode, textForm, type JsonMap } from '../../data/json_read';
-import { FAILURE_REPLY } from '../../http/AiHttpUtil';
-import { MurviRepository } from '../../vm/murvi_repository';
 import { ConsApp } from '../ConsApp';
 import { LogUtils } from '../ConsUtils';
+
+/** Fetches a remote JSON file; the HTTP layer's -999 reply stands for a failed request. */
+export type ConfigFetcher = (url: string) => Promise<unknown>;
 
 export interface ConfigSource {
   url: string;
@@ -16,7 +17,7 @@ export interface ConfigSource {
 }
 
 function isFailureReply(m: JsonMap): boolean {
-  return m === FAILURE_REPLY || m['code'] === -999;
+  return m['code'] === -999;
 }
 
 /** Decodes a stored or bundled JSON text; anything but a keyed object counts as absent. */
@@ -30,8 +31,8 @@ export function decodeMap(text: string): JsonMap {
  * Fetch, cache, fall back: a usable reply replaces the stored copy; anything else leaves the copy
  * alone and the copy is used. Returns the object to read, or null when there is none.
  */
-export async function loadConfigJson(src: ConfigSource): Promise<JsonMap | null> {
-  const reply = await MurviRepository.instance.loadJsonList(src.url);
+export async function loadConfigJson(src: ConfigSource, fetchJson: ConfigFetcher): Promise<JsonMap | null> {
+  const reply = await fetchJson(src.url);
   let usable: JsonMap | null = null;
   if (!isJsonMap(reply)) {
     LogUtils.log(`${src.badReplyLog}${String(new TypeError(`reply is not a keyed object: ${textForm(reply)}`))}`);

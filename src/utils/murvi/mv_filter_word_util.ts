@@ -1,7 +1,7 @@
 import { textForm } from '../../data/json_read';
 import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
-import { loadConfigJson } from './mv_config_loader';
+import { loadConfigJson, type ConfigFetcher } from './mv_config_loader';
 
 export const KEY_FILTER_WORD_CONFIG = 'KEY_FILTER_WORD_CONFIG';
 
@@ -13,14 +13,17 @@ export class MVFilterWordUtil {
   }
 
   readonly filterWordList: string[] = [];
+  /** The fetcher of the start-up load, reused when a check finds the list still empty. */
+  private fetchJson: ConfigFetcher | null = null;
 
-  async initLoadFilterWord(): Promise<string[]> {
+  async initLoadFilterWord(fetchJson: ConfigFetcher): Promise<string[]> {
+    this.fetchJson = fetchJson;
     const config = await loadConfigJson({
       url: `${settings.fileHost}/sensitive_words/english/app_filter_word_list.json`,
       prefKey: KEY_FILTER_WORD_CONFIG,
       badReplyLog: '---initLoadFilterWord e1---',
       replyLog: '-----------initLoadFilterWord---------:',
-    });
+    }, fetchJson);
     if (config && Object.keys(config).length > 0) {
       const list = config['list'];
       if (list !== undefined && list !== null) {
@@ -37,9 +40,9 @@ export class MVFilterWordUtil {
   }
 
   /** Substring match, case-sensitive; an empty list is loaded first. */
-  async containFilterWords(text: string): Promise<boolean> {
+  async containFilterWords(text: string, fetchJson: ConfigFetcher | null = this.fetchJson): Promise<boolean> {
     if (text === '') return false;
-    if (this.filterWordList.length === 0) await this.initLoadFilterWord();
+    if (this.filterWordList.length === 0 && fetchJson) await this.initLoadFilterWord(fetchJson);
     for (const word of this.filterWordList) if (text.includes(word)) return true;
     return false;
   }

@@ -2,7 +2,7 @@ import { MVRoleToneBean } from '../../data/ai/mv_config_data';
 import { textForm } from '../../data/json_read';
 import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
-import { loadConfigJson } from './mv_config_loader';
+import { loadConfigJson, type ConfigFetcher } from './mv_config_loader';
 
 export { MVRoleToneBean } from '../../data/ai/mv_config_data';
 
@@ -18,13 +18,13 @@ export class MVRoleToneUtil {
   readonly defTone = new MVRoleToneBean();
   toneMap = new Map<number, MVRoleToneBean>();
 
-  async initLoadRoleTone(): Promise<Map<number, MVRoleToneBean>> {
+  async initLoadRoleTone(fetchJson: ConfigFetcher): Promise<Map<number, MVRoleToneBean>> {
     const config = await loadConfigJson({
       url: `${settings.configHost}/ai/trovi_english/gray/config/72.json`,
       prefKey: KEY_ROLE_TONE_CONFIG,
       badReplyLog: '---mapRoleTone e1---',
       replyLog: '-----------initLoadRoleTone---------:',
-    });
+    }, fetchJson);
     if (config && Object.keys(config).length > 0) {
       try {
         this.toneMap = MVRoleToneBean.parseListToMap(config);

@@ -52,7 +52,7 @@ export function labelCentre(radius: number, k: number, n: number, name: Box): [n
 }
 
 function modelKey(model: RadarMapModel): string {
-  return JSON.stringify(model.indicators.map((i) => [i.name, Math.round(i.value)])) + model.labelWidth;
+  return JSON.stringify(model.indicators.map((i) => [i.name, i.label])) + model.labelWidth;
 }
 
 /**
@@ -102,7 +102,7 @@ export function RadarWidget({ model, textStyle = { color: '#000', fontSize: 14 }
             {ind.name}
           </div>,
           <div key={`v${k}`} style={{ ...labelBase, position: 'absolute', fontWeight: 'bold', width: 'max-content' }}>
-            {Math.round(ind.value)}
+            {ind.label}
           </div>,
         ])}
       </div>
@@ -155,7 +155,7 @@ export function RadarWidget({ model, textStyle = { color: '#000', fontSize: 14 }
                 {ind.name}
               </div>,
               <div key={`v${k}`} data-testid="radar-value" style={{ ...labelBase, fontWeight: 'bold', color: ind.color, width: val.w, left: cx + x - val.w / 2, top: cy + y + name.h - val.h / 2 }}>
-                {Math.round(ind.value)}
+                {ind.label}
               </div>,
             ];
           })

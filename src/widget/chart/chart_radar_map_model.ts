@@ -6,7 +6,13 @@ export class IndicatorModel {
     readonly value: number,
     readonly max: number,
     readonly color = '#FF8F0E',
+    /** Drawn in place of the value, for an axis that has no figure. */
+    readonly valueText?: string,
   ) {}
+
+  get label(): string {
+    return this.valueText ?? String(Math.round(this.value));
+  }
 }
 
 export class ConnectLineStyle {

@@ -5,7 +5,7 @@ import { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorHost } from '../../../platform/navigator/NavigatorHost';
 import * as launcher from '../../../platform/launcher/launcher';
 import { createBottomPopDialog } from '../../../widget/container_btns';
-import { KvDefDialog, type KvDefDialogProps } from './kv_def_dialog';
+import { KvDefDialog, type KvDefDialogProps } from '../../../widget/dialog/kv_def_dialog';
 import { KvUpdateAppDialog } from './kv_update_app_dialog';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { LaunchUrlUtils } from '../../../utils/launch_url_utils';
 import { LogUtils } from '../../../utils/ConsUtils';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import './kv_update_app_dialog.css';
 
 export interface KvUpdateAppDialogProps {

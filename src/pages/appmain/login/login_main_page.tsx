@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { useController } from '../../../platform/state/hooks';
 import { ConsApp } from '../../../utils/ConsApp';
 import { KvCheckboxCircle } from '../../../widget/KvCheckboxCircle';
-import { KvDefDialog } from '../dialog/kv_def_dialog';
+import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';
 import { KvDefWebViewPage } from '../kv_def_webview';
 import { LoginMainPageState, privacyPolicyUrl, userAgreementUrl } from './login_main_state';
 import { KvLoginPage } from './page_login_phone';

@@ -1,10 +1,11 @@
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { GetxController } from '../../../platform/state/controller';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
-import { createWechatBridge, newWechatState } from '../../../platform/wechat/bridge';
+import { WechatAuthRequests } from '../../../platform/wechat/auth_requests';
+import { createWechatBridge } from '../../../platform/wechat/bridge';
 import type { WechatBridge, WxResponse } from '../../../platform/wechat/wechat';
 import { ConsApp } from '../../../utils/ConsApp';
 import { LogUtils } from '../../../utils/ConsUtils';
@@ -36,8 +37,7 @@ export class LoginMainPageState extends GetxController {
   agreed = false;
   resultText = '';
   readonly bridge: WechatBridge = createWechatBridge();
-  /** The state sent with the latest authorisation; a response must carry it back. */
-  private pendingState: string | null = null;
+  private readonly requests = new WechatAuthRequests(this.bridge);
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -57,7 +57,7 @@ export class LoginMainPageState extends GetxController {
     this.unsubscribe = null;
     this.bridge.dispose();
     this.resultText = '';
-    this.pendingState = null;
+    this.requests.forget();
   }
 
   setAgreed(value: boolean): void {
@@ -85,20 +85,16 @@ export class LoginMainPageState extends GetxController {
       return;
     }
     try {
-      const state = newWechatState();
-      this.pendingState = state;
-      const sent = await this.bridge.authorise('snsapi_userinfo', state, false);
-      console.log(`weixin登录：${sent}`);
+      const sent = await this.requests.authorise();
+      LogUtils.print(`weixin登录：${sent}`);
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     }
   }
 
-  private onResponse(r: WxResponse): void {
-    if (r.kind !== 'auth') return;
-    if (this.pendingState === null || r.state !== this.pendingState) return;
-    // A response is good for one exchange; a replay of it is ignored.
-    this.pendingState = null;
+  private onResponse(response: WxResponse): void {
+    const r = this.requests.take(response);
+    if (!r) return;
     if (r.code !== null && r.code !== '') {
       void this.loginWeixin(r.code);
     } else {
@@ -134,7 +130,7 @@ export class LoginMainPageState extends GetxController {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败：${String(e)}`);
+      LogUtils.print(`请求失败：${String(e)}`);
     }
   }
 }

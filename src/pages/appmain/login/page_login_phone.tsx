@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { useController } from '../../../platform/state/hooks';
 import { ConsApp } from '../../../utils/ConsApp';

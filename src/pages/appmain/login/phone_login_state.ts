@@ -1,43 +1,36 @@
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
-import { isEmptyData } from '../../../http/base_http_response_data';
-import type { BuildContext } from '../../app_pages';
-import { GetxController } from '../../../platform/state/controller';
+import { isEmptyData, type ResponseData } from '../../../http/base_http_response_data';
+import { PhoneCodePageState } from '../../../base/phone_code_page_state';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
-
-const COUNTDOWN_SECONDS = 60;
+import { LogUtils } from '../../../utils/ConsUtils';
 
 // Readers hand back the raw "data" (none when absent) so the page decides what a bad one means.
 const rawData = (d: unknown): unknown => (isEmptyData(d) ? null : d);
 
 /** The phone-code log-in: validation, the code request with its countdown, the log-in on the sixth digit. */
-export class KvLoginPageState extends GetxController {
+export class KvLoginPageState extends PhoneCodePageState {
   readonly appController = Get.find(VmAppController);
-  phone = '';
-  code = '';
-  countDownCodeTimer: ReturnType<typeof setInterval> | null = null;
-  countdownLabel = '';
-  secondsLeft = COUNTDOWN_SECONDS;
-  counting = false;
-  private sendingCode = false;
   private loggingIn = false;
-  private mounted = true;
 
   constructor(private readonly context: BuildContext) {
     super();
   }
 
-  dispose(): void {
-    // The countdown notices at its next tick and stops itself.
-    this.mounted = false;
+  protected requestCode(): Promise<ResponseData<unknown>> {
+    return AiHttpUtil.doPostDataT(
+      { telno: this.phone, app_id: ConsApp.app_id },
+      `${settings.apiBase}/main/v2/auth/code`,
+      { needHeader: false, dataConvert: rawData },
+    );
   }
 
-  setPhone(text: string): void {
-    this.phone = text;
-    this.update();
+  protected countdownText(seconds: number): string {
+    return `${seconds}s`;
   }
 
   /** The code field's change handler: six characters submit. */
@@ -47,84 +40,9 @@ export class KvLoginPageState extends GetxController {
     if (text.length === 6) void this.onClickLogin();
   }
 
-  /** The message for a number that cannot be used, or null. */
-  private phoneProblem(): string | null {
-    if (this.phone === '') return '手机号不能为空';
-    if (this.phone.length < 11) return '手机号格式错误，请输入正确的手机号码';
-    return null;
-  }
-
-  async sendPhoneCode(): Promise<void> {
-    if (this.counting || this.sendingCode) return;
-    const problem = this.phoneProblem();
-    if (problem) {
-      Toast.show(problem);
-      return;
-    }
-    this.sendingCode = true;
-    try {
-      const res = await AiHttpUtil.doPostDataT(
-        { telno: this.phone, app_id: ConsApp.app_id },
-        `${settings.apiBase}/main/v2/auth/code`,
-        { needHeader: false, dataConvert: rawData },
-      );
-      if (res.code !== 0) {
-        Toast.show(res.msg ?? '');
-      } else {
-        Toast.show('验证码已发送');
-        this.countDownCodeTime();
-      }
-    } catch (e) {
-      console.log(`请求失败：${String(e)}`);
-    } finally {
-      this.sendingCode = false;
-    }
-  }
-
-  countDownCodeTime(): void {
-    if (this.counting) return;
-    this.counting = true;
-    this.secondsLeft = COUNTDOWN_SECONDS;
-    this.showLabel();
-    this.countDownCodeTimer = setInterval(() => {
-      if (!this.mounted) {
-        this.cancelTimer();
-        return;
-      }
-      if (this.secondsLeft < 1) {
-        this.counting = false;
-        this.secondsLeft = COUNTDOWN_SECONDS;
-        this.countdownLabel = '';
-        this.cancelTimer();
-        this.update();
-        return;
-      }
-      this.showLabel();
-    }, 1000);
-  }
-
-  private showLabel(): void {
-    this.countdownLabel = `${this.secondsLeft}s`;
-    this.secondsLeft -= 1;
-    this.update();
-  }
-
-  private cancelTimer(): void {
-    if (this.countDownCodeTimer !== null) clearInterval(this.countDownCodeTimer);
-    this.countDownCodeTimer = null;
-  }
-
   async onClickLogin(): Promise<void> {
     if (this.loggingIn) return;
-    const problem = this.phoneProblem();
-    if (problem) {
-      Toast.show(problem);
-      return;
-    }
-    if (this.code === '') {
-      Toast.show('验证码不能为空');
-      return;
-    }
+    if (!this.checkPhoneAndCode()) return;
     this.loggingIn = true;
     try {
       const res = await AiHttpUtil.doPostDataT(
@@ -150,7 +68,7 @@ export class KvLoginPageState extends GetxController {
       }
       this.update();
     } catch (e) {
-      console.log(`请求失败login：${String(e)}`);
+      LogUtils.print(`请求失败login：${String(e)}`);
     } finally {
       this.loggingIn = false;
     }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BaseChatPageState } from '../../../base/base_chat_page_state';
+import { chatSheets } from './chat_sheets';
 import { WidgetChatItemAi, WidgetChatItemMe } from './widget_chat_item';
 
 /** The bubble list of a chat page: the learner's messages on the right, the others on the left. */
@@ -16,9 +17,9 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
     >
       {list.map((msg, i) =>
         msg.fromUserId === 0 ? (
-          <WidgetChatItemMe key={msg.msgId} state={state} msg={msg} />
+          <WidgetChatItemMe key={msg.msgId} state={state} msg={msg} sheets={chatSheets} />
         ) : (
-          <WidgetChatItemAi key={msg.msgId} state={state} msg={msg} isLast={i === last} />
+          <WidgetChatItemAi key={msg.msgId} state={state} msg={msg} sheets={chatSheets} isLast={i === last} />
         ),
       )}
     </div>

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { BaseChatPageState } from '../../../base/base_chat_page_state';
+import { TEXT_FILTERED, type BaseChatPageState } from '../../../base/base_chat_page_state';
+import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import { useController } from '../../../platform/state/hooks';
+import { Toast } from '../../../platform/toast/toast';
+import { LogUtils } from '../../../utils/ConsUtils';
 
 /** What a chat page's video controller is asked to do. */
 export interface SceneVideo {
@@ -30,3 +33,25 @@ export function useChatPageState<S extends BaseChatPageState>(factory: () => S):
 
 /** The failed-reply toast, shared by the character chat and the video call. */
 export const TEXT_REPLY_FAILED = 'AI回复失败，请重新发送';
+
+/**
+ * Translates what the AI side said into Chinese and stores it as the message's translation
+ * column only, so a score or a polish written meanwhile stays. A page that is gone still stores it.
+ */
+export async function translateReplyToCN(state: BaseChatPageState, msg: MVChatMsgBean, text: string): Promise<void> {
+  try {
+    let trans = await state.chatFanyiToCN(text);
+    if (trans === null || trans === '') return;
+    if (await state.services.containFilterWords(trans)) trans = TEXT_FILTERED;
+    msg.transText = trans;
+    await state.updateChat(msg, { transText: trans });
+  } catch (e) {
+    LogUtils.logE(`---translateReply e:${String(e)}`);
+  }
+}
+
+/** The compact recorder's result on the video pages: a record id is an answer, nothing is a cancel. */
+export function takeRecorderResult(recordId: string, send: (recordId: string) => Promise<void>): void {
+  if (recordId === '') Toast.show('取消');
+  else void send(recordId);
+}

@@ -6,8 +6,8 @@ import { useBackHandler, useRouteScope } from '../../../platform/navigator/Navig
 import { useRx } from '../../../platform/state/hooks';
 import { createBorderContainer, createBorderContainerBtn } from '../../../widget/container_btns';
 import { NoDoubleClick } from '../../../widget/mv_no_double_click';
-import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../player/mv_player_scene';
-import { AiAzureRecorderScene } from '../../recorder/ai_azure_audio_recorder_scene';
+import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
+import { AiAzureRecorderScene } from '../../../widget/recorder/ai_azure_audio_recorder_scene';
 import { useChatPageState } from './chat_page_support';
 import { formatCallTime, PageAiChatSceneState } from './page_ai_chat_scene_state';
 import { ProgressiveDots } from './widget_chat_item';

@@ -1,11 +1,11 @@
-import { BaseChatPageState, TEXT_FILTERED, type ChatServices } from '../../../base/base_chat_page_state';
+import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
 import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
-import { TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
+import { takeRecorderResult, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
 
 let sceneKeySeq = 0;
 
@@ -90,8 +90,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
   onRecorderResult(recordId: string): void {
     this.recorderShown = false;
     this.update();
-    if (recordId === '') Toast.show('取消');
-    else void this.sendAudioChat(recordId);
+    takeRecorderResult(recordId, (id) => this.sendAudioChat(id));
   }
 
   async sendAudioChat(recordId: string): Promise<void> {
@@ -118,7 +117,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
     msg.msgText = reply;
     msg.userText = reply;
     await this.sendChat(msg);
-    void this.translateReply(msg, reply);
+    void translateReplyToCN(this, msg, reply);
     if (this.disposed) return;
     const video = this.videoController;
     try {
@@ -131,18 +130,6 @@ export class PageAiChatSceneState extends BaseChatPageState {
       });
     } catch (e) {
       LogUtils.log(`---speak e:${String(e)}`);
-    }
-  }
-
-  private async translateReply(msg: MVChatMsgBean, reply: string): Promise<void> {
-    try {
-      let trans = await this.chatFanyiToCN(reply);
-      if (trans === null || trans === '') return;
-      if (await this.services.containFilterWords(trans)) trans = TEXT_FILTERED;
-      msg.transText = trans;
-      await this.updateChat(msg, { transText: trans });
-    } catch (e) {
-      LogUtils.logE(`---translateReply e:${String(e)}`);
     }
   }
 

@@ -1,13 +1,12 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Clipboard } from '@capacitor/clipboard';
 import type { BaseChatPageState } from '../../../base/base_chat_page_state';
-import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
+import type { MVChatMsgBean, MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
+import type { Navigator } from '../../../platform/navigator/navigator';
+import { clipboard } from '../../../platform/clipboard/clipboard';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
-import { PageAiChatVoiceScore } from './page_ai_chat_voice_score';
-import { PageAiZhudaYasi } from './page_ai_zhuda_yasi';
 import './chat.css';
 
 const RADIUS = 10;
@@ -46,7 +45,7 @@ export function ProgressiveDots({ size = 30, color = TEAL }: { size?: number; co
 export async function copyText(text: string | null | undefined): Promise<void> {
   if (!text) return;
   try {
-    await Clipboard.write({ string: text });
+    await clipboard.setText(text);
     Toast.show('已复制');
   } catch (e) {
     LogUtils.log(`---copy e:${String(e)}`);
@@ -119,13 +118,11 @@ function Divider(): ReactNode {
   return <div className="chat-bubble-divider" />;
 }
 
-function ScoreChip({ msg }: { msg: MVChatMsgBean }): ReactNode {
+function ScoreChip({ msg, sheets }: { msg: MVChatMsgBean; sheets: ChatSheets }): ReactNode {
   const nav = useNavigator();
   const score = msg.getVoiceScore();
   if (!score) return null;
-  const open = () => {
-    void nav.push(<PageAiChatVoiceScore msg={msg} score={score} />, { kind: 'dialog', name: 'voice-score' });
-  };
+  const open = () => sheets.openVoiceScore(nav, msg, score);
   return (
     <div className="chat-score-chip" role="button" onClick={open} data-testid="score-chip">
       <ScoreColumn color={score.getScoreYufaColor()} label={score.getScoreYufaText()} tip={score.getScoreYufaTextTip()} ticked />
@@ -153,14 +150,21 @@ function ScoreColumn({ color, label, tip, ticked = false }: { color: string; lab
   );
 }
 
+/** The sheets a bubble opens: the score sheet from its chip, "AI助答" from the newest AI message. */
+export interface ChatSheets {
+  openVoiceScore(nav: Navigator, msg: MVChatMsgBean, score: MVChatVoiceScoreBean): void;
+  openAiHelp(nav: Navigator, msg: MVChatMsgBean): void;
+}
+
 export interface ChatItemProps {
   state: BaseChatPageState;
   msg: MVChatMsgBean;
+  sheets: ChatSheets;
   /** Only the AI bubble reads it: "AI助答" sits on the newest message. */
   isLast?: boolean;
 }
 
-function WidgetChatItemMeView({ state, msg }: ChatItemProps): ReactNode {
+function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode {
   const [flags, setFlags] = useBubbleFlags(state);
   const fetchTrans = useFetchedText(state, msg, 'transText');
   const fetchPolish = useFetchedText(state, msg, 'aiHelpText');
@@ -197,7 +201,7 @@ function WidgetChatItemMeView({ state, msg }: ChatItemProps): ReactNode {
                     height={16}
                     alt="回放"
                     role="button"
-                    onClick={() => msg.playUserAudio()}
+                    onClick={() => void msg.playUserAudio()}
                   />
                 ) : null}
               </div>
@@ -208,7 +212,7 @@ function WidgetChatItemMeView({ state, msg }: ChatItemProps): ReactNode {
                     <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
                     句子润色
                   </span>
-                  <span className="chat-tool" role="button" onClick={() => msg.speakMsgText()}>
+                  <span className="chat-tool" role="button" onClick={() => void msg.speakMsgText()}>
                     AI
                     <img src={asset('ic_laba_black.png')} width={14} height={14} alt="" />
                   </span>
@@ -239,14 +243,14 @@ function WidgetChatItemMeView({ state, msg }: ChatItemProps): ReactNode {
             </>
           )}
         </div>
-        {empty || emptyAudio ? null : <ScoreChip msg={msg} />}
+        {empty || emptyAudio ? null : <ScoreChip msg={msg} sheets={sheets} />}
       </div>
       {createRoleHeadImg(msg.fromUserImg)}
     </div>
   );
 }
 
-function WidgetChatItemAiView({ state, msg, isLast }: ChatItemProps): ReactNode {
+function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): ReactNode {
   const nav = useNavigator();
   const [flags, setFlags] = useBubbleFlags(state);
   const fetchTrans = useFetchedText(state, msg, 'transText');
@@ -257,9 +261,7 @@ function WidgetChatItemAiView({ state, msg, isLast }: ChatItemProps): ReactNode 
     setFlags((f) => ({ ...f, trans: shown }));
     if (shown) void fetchTrans((on) => setFlags((f) => ({ ...f, transLoading: on })));
   };
-  const openHelp = () => {
-    void nav.push(<PageAiZhudaYasi key={crypto.randomUUID()} msg={msg} />, { kind: 'dialog', name: 'ai-zhuda' });
-  };
+  const openHelp = () => sheets.openAiHelp(nav, msg);
 
   return (
     <div className="chat-row chat-row-ai" data-testid="bubble-ai" data-msg-id={msg.msgId}>
@@ -278,7 +280,7 @@ function WidgetChatItemAiView({ state, msg, isLast }: ChatItemProps): ReactNode 
                 height={16}
                 alt="朗读"
                 role="button"
-                onClick={() => msg.speakMsgText()}
+                onClick={() => void msg.speakMsgText()}
               />
             </div>
             <div className="chat-tools">
@@ -312,6 +314,7 @@ function sameBubble(a: ChatItemProps, b: ChatItemProps): boolean {
   const y = b.msg;
   return (
     a.state === b.state &&
+    a.sheets === b.sheets &&
     a.isLast === b.isLast &&
     x.msgId === y.msgId &&
     x.msgText === y.msgText &&

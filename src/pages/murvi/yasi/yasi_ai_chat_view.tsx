@@ -3,7 +3,7 @@ import type { ChatServices } from '../../../base/base_chat_page_state';
 import type { MVYasiPart1Bean } from '../../../data/yasi_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { KvImageUtil } from '../../../widget/KvImageUtil';
-import { gotoPage } from '../../app_pages';
+import { gotoPage } from '../../../platform/navigator/app_pages';
 import { ChatListView } from '../chat/chat_list_view';
 import { useChatPageState } from '../chat/chat_page_support';
 import { YasiAiChatPageState, questionSheetItems, type YasiChatDeps } from './yasi_ai_chat_state';

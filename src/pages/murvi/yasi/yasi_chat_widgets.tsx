@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
-import { AiAzureRecorder } from '../../recorder/ai_azure_audio_recorder';
+import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
 import '../chat/chat.css';
 import './yasi.css';
 

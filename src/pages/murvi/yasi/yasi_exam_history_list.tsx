@@ -7,7 +7,7 @@ import { LogUtils } from '../../../utils/ConsUtils';
 import { createStarRow, formatScore1, starCount } from '../../../utils/murvi/mv_voice_score_util';
 import { MurviRepository } from '../../../vm/murvi_repository';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import type { YasiExamResult } from './yasi_ai_exam_state';
 import { OnePageGuard } from './yasi_one_page';
 import { showYasiResultSheet } from './yasi_part_all_exam_result_page';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { gotoPage, type BuildContext } from '../../app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { YasiExamAll } from './yasi_exam_all';
 import { YasiExamHistoryList, type YasiHistoryKind } from './yasi_exam_history_list';
 import { YasiPartAllAiChatHisPage } from './yasi_part_all_ai_chat_his_page';

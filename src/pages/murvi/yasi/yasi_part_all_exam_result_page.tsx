@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { MVYasiExamHistoryBean } from '../../../data/yasi_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { createStarRow, formatTotal, starCount } from '../../../utils/murvi/mv_voice_score_util';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { TEXT_NOT_ASSESSED, YasiExamResultTipsView } from './yasi_exam_result_tips_view';
 import { assessedOfRecord, shownSet, summaryBands } from './yasi_exam_scoring';
 import './yasi.css';

@@ -3,7 +3,7 @@ import type { KvPopupBean } from '../../../data/kv_popup_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { KvImageUtil } from '../../../widget/KvImageUtil';
-import type { BuildContext } from '../../app_pages';
+import type { BuildContext } from '../../../platform/navigator/app_pages';
 import './yasi.css';
 
 interface SheetProps {

@@ -4,7 +4,7 @@ import type { MVYasiPart1Bean, MVYasiPart1ListData } from '../../../data/yasi_da
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MurviRepository } from '../../../vm/murvi_repository';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
-import { gotoPage } from '../../app_pages';
+import { gotoPage } from '../../../platform/navigator/app_pages';
 import { YasiPart1AiChatPage } from './yasi_part1_ai_chat_page';
 import { YasiPart2AiChatPage } from './yasi_part2_ai_chat_page';
 import { OnePageGuard } from './yasi_one_page';

@@ -1,0 +1,14 @@
+import { settings } from '../settings';
+import { createCapacitorAppCache } from './capacitor';
+import type { AppCache } from './contract';
+
+let cache: AppCache | null = null;
+
+/** The one place that picks the app's cache. */
+export function appCache(): AppCache {
+  if (!cache) {
+    cache = createCapacitorAppCache();
+    if (settings.testHooks) void import('./test_hook').then((m) => m.installCacheTestHook());
+  }
+  return cache;
+}

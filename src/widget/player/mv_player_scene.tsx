@@ -1,0 +1,206 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Rx } from '../../platform/state/controller';
+import { useRx } from '../../platform/state/hooks';
+import { KvImageLoader } from '../KvImageLoader';
+import './mv_player_scene.css';
+import { LogUtils } from '../../utils/ConsUtils';
+
+/** The part of a video element the loop and the view use; tests hand a stand-in. */
+export interface VideoElementLike {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly readyState: number;
+  muted: boolean;
+  loop: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: string, fn: () => void): void;
+  removeEventListener(type: string, fn: () => void): void;
+}
+
+const HAVE_CURRENT_DATA = 2;
+
+/** Where the loop seeks back: at the last whole second or the one before, so the end is never reached. */
+export function shouldLoop(position: number, duration: number): boolean {
+  if (!Number.isFinite(duration) || duration <= 0) return false;
+  // Shorter videos would seek on every position update under the whole-second rule; they loop on their end.
+  if (duration < 2) return false;
+  const pos = Math.trunc(position);
+  const dur = Math.trunc(duration);
+  return pos === dur || pos === dur - 1;
+}
+
+function makeVideoElement(): VideoElementLike {
+  const v = document.createElement('video');
+  v.muted = true;
+  v.playsInline = true;
+  v.preload = 'auto';
+  v.setAttribute('playsinline', '');
+  v.style.width = '100%';
+  v.style.height = '100%';
+  v.style.objectFit = 'contain';
+  return v;
+}
+
+/** Drives a character's looping video: played while it speaks, paused with its still image otherwise. */
+export class MVVideoPlayerControllerScene {
+  videoUrl = '';
+  imgUrl = '';
+  video: VideoElementLike | null = null;
+  readiness: Promise<void> | null = null;
+  readonly paused = new Rx<boolean>(true);
+  /** True once the readiness future has completed (either way), for views. */
+  readonly settled = new Rx<boolean>(false);
+  disposed = false;
+  private listener: (() => void) | null = null;
+  private endListener: (() => void) | null = null;
+  private ready = false;
+
+  constructor(private readonly createVideo: () => VideoElementLike = makeVideoElement) {}
+
+  initNetworkUrl(imgUrl: string, videoUrl: string): void {
+    this.paused.value = true;
+    this.imgUrl = imgUrl;
+    this.videoUrl = videoUrl;
+    LogUtils.print(` 初始化 ====initNetworkUrl==== ${videoUrl}`);
+    this.releaseVideo();
+    this.disposed = false;
+    this.video = this.createVideo();
+    this._init();
+  }
+
+  _init(): void {
+    const v = this.video;
+    if (!v) return;
+    this.ready = false;
+    this.settled.value = false;
+    this.listener = () => {
+      if (this.ready && !v.paused && shouldLoop(v.currentTime, v.duration)) v.currentTime = 0;
+    };
+    this.endListener = () => {
+      if (this.ready && !this.paused.value) {
+        v.currentTime = 0;
+        void v.play().catch(() => undefined);
+      }
+    };
+    v.addEventListener('timeupdate', this.listener);
+    v.addEventListener('ended', this.endListener);
+    const readiness = new Promise<void>((resolve, reject) => {
+      const onReady = () => {
+        cleanup();
+        resolve();
+      };
+      const onError = () => {
+        cleanup();
+        reject(new Error(`video failed to load: ${this.videoUrl}`));
+      };
+      const cleanup = () => {
+        v.removeEventListener('loadeddata', onReady);
+        v.removeEventListener('error', onError);
+      };
+      v.addEventListener('loadeddata', onReady);
+      v.addEventListener('error', onError);
+      if (this.videoUrl === '') {
+        cleanup();
+        reject(new Error('no video address'));
+        return;
+      }
+      v.src = this.videoUrl;
+      v.load();
+      if (v.readyState >= HAVE_CURRENT_DATA) onReady();
+    });
+    this.readiness = readiness;
+    readiness.then(
+      () => {
+        if (this.readiness !== readiness) return;
+        this.ready = true;
+        // A play asked for before readiness starts now; a later pause must not leave it running unseen.
+        if (this.paused.value) v.pause();
+        else void v.play().catch(() => undefined);
+        this.settled.value = true;
+      },
+      () => {
+        if (this.readiness === readiness) this.settled.value = true;
+      },
+    );
+  }
+
+  get isPlaying(): boolean {
+    return this.video !== null && this.ready && !this.video.paused;
+  }
+
+  play(): void {
+    this.paused.value = false;
+    if (!this.isPlaying && this.video) void this.video.play().catch(() => undefined);
+  }
+
+  pause(): void {
+    this.paused.value = true;
+    if (this.isPlaying) this.video?.pause();
+  }
+
+  private releaseVideo(): void {
+    const v = this.video;
+    if (!v) return;
+    if (this.listener) v.removeEventListener('timeupdate', this.listener);
+    if (this.endListener) v.removeEventListener('ended', this.endListener);
+    this.listener = null;
+    this.endListener = null;
+    v.pause();
+    v.removeAttribute('src');
+    v.load();
+    this.video = null;
+  }
+
+  dispose(): void {
+    this.releaseVideo();
+    this.readiness = null;
+    this.ready = false;
+    this.disposed = true;
+  }
+}
+
+export interface MVVideoPlayerSceneProps {
+  controller: MVVideoPlayerControllerScene;
+}
+
+function useVideoElement(controller: MVVideoPlayerControllerScene): VideoElementLike | null {
+  const subscribe = (cb: () => void) => controller.settled.subscribe(cb);
+  return useSyncExternalStore(subscribe, () => controller.video);
+}
+
+/** The video while playing, the still image while paused or not yet ready. */
+export function MVVideoPlayerScene({ controller }: MVVideoPlayerSceneProps): ReactNode {
+  const paused = useRx(controller.paused);
+  const settled = useRx(controller.settled);
+  const video = useVideoElement(controller);
+  const host = useRef<HTMLDivElement>(null);
+  const showVideo = settled && !paused;
+
+  useEffect(() => {
+    // The development build mounts twice; a view that comes back gets its player back.
+    if (controller.disposed && controller.videoUrl !== '') controller.initNetworkUrl(controller.imgUrl, controller.videoUrl);
+    return () => controller.dispose();
+  }, [controller]);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el || !video || !(video instanceof HTMLElement)) return;
+    if (video.parentElement !== el) el.appendChild(video);
+  }, [video]);
+
+  return (
+    <div className="mv-video-player" data-testid="mv-video-player" data-state={showVideo ? 'video' : 'still'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div ref={host} style={{ position: 'absolute', inset: 0, display: showVideo ? 'flex' : 'none', alignItems: 'center', justifyContent: 'center' }} />
+      {showVideo ? null : (
+        <div style={{ position: 'absolute', inset: 0 }} data-testid="mv-video-still">
+          <KvImageLoader source={controller.imgUrl} placeholder="assets/images/ic_data_empty.png" fit="cover" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { useController } from '../../platform/state/hooks';
+import { MiniMusicVisualizer } from '../visualizer/mini_music_visualizer';
+import { KvImageUtil } from '../KvImageUtil';
+import { useRecorderState } from './recorder_deps';
+import './ai_azure_audio_recorder.css';
+
+export interface AiAzureRecorderProps {
+  /** The record id after send; "" after cancel or without the microphone. */
+  onStop: (result: string) => void;
+  /** The read-after dialog leaves the hint out. */
+  showHint?: boolean;
+}
+
+/** The tap-to-talk panel: it starts recording as soon as it is shown. */
+export function AiAzureRecorder({ onStop, showHint = true }: AiAzureRecorderProps): ReactNode {
+  const state = useController(useRecorderState(onStop));
+  return (
+    <div className="ai-recorder" data-testid="ai-recorder">
+      {showHint ? <div className="ai-recorder-hint">说错了也没关系，AI会为你自动纠错哦！</div> : null}
+      <div className="ai-recorder-time" data-testid="recorder-time">
+        {state.timeText}
+      </div>
+      <MiniMusicVisualizer color="#008490" width={4} height={40} areaWidth={80} areaHeight={50} />
+      <div className="ai-recorder-btns">
+        <span aria-label="取消录音">{KvImageUtil.createMurvImageBtn('ic_record_cancel.png', { width: 60, height: 60, onClick: () => void state.stop() })}</span>
+        <span aria-label="发送录音">{KvImageUtil.createMurvImageBtn('ic_record_send.png', { width: 60, height: 60, onClick: () => void state.send() })}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { useController } from '../../platform/state/hooks';
+import { MiniMusicVisualizer } from '../visualizer/mini_music_visualizer';
+import { KvImageUtil } from '../KvImageUtil';
+import { useRecorderState } from './recorder_deps';
+import './ai_azure_audio_recorder.css';
+
+export interface AiAzureRecorderSceneProps {
+  onStop: (result: string) => void;
+}
+
+/** The compact recorder bar of the video call and the scenario practice. */
+export function AiAzureRecorderScene({ onStop }: AiAzureRecorderSceneProps): ReactNode {
+  const state = useController(useRecorderState(onStop));
+  return (
+    <div className="ai-recorder-scene" data-testid="ai-recorder-scene">
+      <div className="ai-recorder-scene-listen">
+        <span className="ai-recorder-dots" aria-hidden>
+          <span />
+          <span />
+          <span />
+        </span>
+        倾听中
+      </div>
+      <div className="ai-recorder-scene-row">
+        <span aria-label="取消录音">{KvImageUtil.createMurvImageBtn('ic_record_cancel2.png', { width: 48, height: 48, onClick: () => void state.stop() })}</span>
+        <div className="ai-recorder-scene-capsule">
+          <MiniMusicVisualizer color="#008490" width={2} height={20} areaWidth={57} areaHeight={20} />
+          <span data-testid="recorder-time">{state.barTimeText}</span>
+        </div>
+        <span aria-label="发送录音">{KvImageUtil.createMurvImageBtn('ic_record_send2.png', { width: 48, height: 48, onClick: () => void state.send() })}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { useEffect, useRef, useState } from 'react';
+import { KvDefDialog } from '../dialog/kv_def_dialog';
+import { useNavigator } from '../../platform/navigator/NavigatorHost';
+import { microphoneStatus, requestMicrophone } from '../../platform/speech/microphone_permission';
+import { Toast } from '../../platform/toast/toast';
+import { AzureSdkUtil } from '../../utils/azure_sdk_util';
+import { MVBaseRecorderState } from './ai_azure_audio_recorder_base_state';
+
+/**
+ * A recorder state wired to the app's speech, permission, dialog and toast, started when the view
+ * is shown and released when it goes; `onStop` gets the record id, or "" for nothing recorded.
+ */
+export function useRecorderState(onStop: (result: string) => void): MVBaseRecorderState {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new MVBaseRecorderState({
+        speech: AzureSdkUtil.instance,
+        microphoneStatus,
+        requestMicrophone,
+        showDialog: (props) => void KvDefDialog.show(navigator, props),
+        toast: (m) => Toast.show(m),
+      }),
+  );
+  const onStopRef = useRef(onStop);
+  onStopRef.current = onStop;
+  useEffect(() => {
+    state.initState((r) => onStopRef.current(r));
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
