@@ -16,6 +16,22 @@ const CAPACITOR = {
 };
 const restrict = (...patterns) => ['error', { patterns: [...patterns, CAPACITOR] }];
 
+// The import rule does not look at import(): the same zones, for lazy imports of a folder or a plugin.
+const folders = (patterns) =>
+  patterns.flatMap((p) => p.group).filter((g) => !g.startsWith('!')).map((g) => /^\*\*\/(\w+)/.exec(g)?.[1]).filter(Boolean);
+const lazyRule = (patterns, capacitor) => {
+  const names = [...new Set(folders(patterns))];
+  const selectors = [];
+  if (names.length > 0) {
+    selectors.push({
+      selector: `ImportExpression[source.value=/(^|\\/)(${names.join('|')})(\\/|$)/]`,
+      message: 'A lazy import crosses the layers as much as a static one.',
+    });
+  }
+  if (!capacitor) selectors.push({ selector: 'ImportExpression[source.value=/^@capacitor\\//]', message: CAPACITOR.message });
+  return ['error', ...selectors];
+};
+
 const zones = [
   {
     // Records: other records, the platform and the leaf helpers (logger, ids, time) only.
@@ -64,13 +80,16 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict() },
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(), 'no-restricted-syntax': lazyRule([], false) },
   },
   // Tests may build a lower layer's collaborators from a higher one; the plugin rule above still holds for them.
   ...zones.map(({ files, patterns, capacitor }) => ({
     files,
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-restricted-imports': capacitor ? ['error', { patterns }] : restrict(...patterns) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': capacitor ? ['error', { patterns }] : restrict(...patterns),
+      'no-restricted-syntax': lazyRule(patterns, capacitor),
+    },
   })),
   {
     // Type-aware checks over the app: promises are awaited or explicitly let go, switches cover their unions.

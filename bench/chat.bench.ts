@@ -19,7 +19,7 @@ function median(xs: number[]): number {
 /** Resolves with the time from now until the chat list holds `count` bubbles (or more). */
 async function armListWait(page: Page, count: number): Promise<void> {
   await page.evaluate((n) => {
-    const w = window as unknown as { __benchT0: number; __benchDone: Promise<number> };
+    const w = window;
     w.__benchT0 = performance.now();
     w.__benchDone = new Promise<number>((resolve) => {
       const check = () => {
@@ -40,8 +40,8 @@ async function armListWait(page: Page, count: number): Promise<void> {
 
 async function elapsed(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const w = window as unknown as { __benchT0: number; __benchDone: Promise<number> };
-    return (await w.__benchDone) - w.__benchT0;
+    const w = window;
+    return (await w.__benchDone!) - w.__benchT0!;
   });
 }
 
@@ -53,7 +53,7 @@ export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]
   await page.goto(`${ctx.appUrl.replace(/#.*$/, '')}#gallery/chat`);
   await page.waitForFunction(() => '__troviloChatBench' in window, null, { timeout: 30000 });
   await page.evaluate(
-    ([id, n]) => (window as unknown as { __troviloChatBench: { seed(a: number, b: number): Promise<void> } }).__troviloChatBench.seed(id, n),
+    ([id, n]) => window.__troviloChatBench!.seed(id, n),
     [CHAT_ID, STORED] as const,
   );
 
@@ -61,12 +61,12 @@ export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]
   for (let i = 0; i < ROUNDS; i++) {
     // The page shows the first ten stored messages when it opens.
     await armListWait(page, 10);
-    await page.evaluate((id) => (window as unknown as { __troviloChatBench: { open(a: number): void } }).__troviloChatBench.open(id), CHAT_ID);
+    await page.evaluate((id) => window.__troviloChatBench!.open(id), CHAT_ID);
     opens.push(await elapsed(page));
-    await page.evaluate(() => (window as unknown as { __troviloChatBench: { close(): void } }).__troviloChatBench.close());
+    await page.evaluate(() => window.__troviloChatBench!.close());
   }
 
-  await page.evaluate((id) => (window as unknown as { __troviloChatBench: { open(a: number): void } }).__troviloChatBench.open(id), CHAT_ID);
+  await page.evaluate((id) => window.__troviloChatBench!.open(id), CHAT_ID);
   await page.getByText('请输入...').click();
   const input = page.getByPlaceholder('请输入', { exact: true });
   const sends: number[] = [];
@@ -83,7 +83,7 @@ export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]
     await input.press('Enter');
     sends.push(await elapsed(page));
   }
-  await page.evaluate(() => (window as unknown as { __troviloChatBench: { close(): void } }).__troviloChatBench.close());
+  await page.evaluate(() => window.__troviloChatBench!.close());
   return [
     { name: 'chat_open_to_list_2000_stored_median', value: Math.round(median(opens) * 10) / 10, unit: 'ms' },
     { name: 'chat_send_to_rerender_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },

@@ -11,6 +11,6 @@ export async function run(ctx: { page: Page; appUrl?: string }): Promise<Array<{
   if (ctx.appUrl) await page.goto(ctx.appUrl);
   await page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
   return page.evaluate(() =>
-    (window as unknown as { __troviloDbBench: { run(): Promise<Array<{ name: string; value: number; unit: string }>> } }).__troviloDbBench.run(),
+    window.__troviloDbBench!.run(),
   );
 }

@@ -15,7 +15,6 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-type HookWindow = { __troviloSpeech: { state(): { recording: string | null } } };
 
 /** Clicks a button by its text and resolves with the ms until the predicate holds, measured in the page. */
 async function timeFromClick(page: Page, text: string, until: 'recording' | 'stored'): Promise<number> {
@@ -26,7 +25,7 @@ async function timeFromClick(page: Page, text: string, until: 'recording' | 'sto
           (b) => b.textContent === text || b.getAttribute('aria-label') === text,
         ) as HTMLElement | undefined;
         if (!btn) return reject(new Error(`no ${text}`));
-        const hook = (window as unknown as HookWindow).__troviloSpeech;
+        const hook = window.__troviloSpeech!;
         const t0 = performance.now();
         const done = () =>
           until === 'recording'

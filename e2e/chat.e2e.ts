@@ -49,14 +49,14 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
 async function speakInto(page: Page, talkButton: string): Promise<void> {
   await page.getByRole('button', { name: talkButton, exact: true }).click();
   await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 /** Records what the newest learner's bubble shows, change by change: "dots" or its text. */
 async function watchNewestMine(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
-    (window as unknown as { __mine: string[] }).__mine = seen;
+    window.__mine = seen;
     const selector = '[data-testid="page-ai-chat"] [data-testid="bubble-me"]';
     const before = new Set(Array.from(document.querySelectorAll(selector), (b) => b.getAttribute('data-msg-id')));
     const look = () => {
@@ -219,7 +219,7 @@ describe('a spoken turn in the character chat', () => {
     await watchNewestMine(page);
     await speakInto(page, '点击说话');
     await expect.poll(() => myBubbles(page).last().getByTestId('msg-text').textContent(), { timeout: 10000 }).toBe(shown);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __mine: string[] }).__mine)).toEqual(['dots', shown]);
+    await expect.poll(() => page.evaluate(() => window.__mine!)).toEqual(['dots', shown]);
     await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(replies + 1);
     const sent = (await chatRequests(shared))[asked];
     expect(sent.context[sent.context.length - 1]).toEqual({ role: 1, message: shown });
@@ -351,7 +351,7 @@ describe('video call', () => {
 
     // Leaving while the reply to the next words is on its way: nothing is said, nobody listens again.
     await page.getByText('切为常规').click();
-    await page.waitForTimeout(600);
+    // The capsule's new label is the sign that the switch went through.
     await page.getByText('切为沉浸').click();
     await expect.poll(() => hook(page, (h) => h.state().listening), { timeout: 5000 }).toBe(true);
     await app.standIn.fault({ path: '/chat/normal', delayMs: 1500, times: 1 });

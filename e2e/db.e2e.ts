@@ -1,13 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { launchApp, type AppHandle } from './harness';
 
-interface DbHooks {
-  insertTexts(chatId: number, texts: string[]): Promise<void>;
-  selectTexts(chatId: number): Promise<string[]>;
-  persistent(): Promise<boolean>;
-}
-type WithHooks = { __troviloDbBench: DbHooks };
-
 let app: AppHandle | null = null;
 afterEach(async () => {
   await app?.close();
@@ -20,10 +13,10 @@ it('messages written in one page load are read back after a reload, in order', a
   const ready = () => page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
   await ready();
   const texts = ['first', '第二条', 'third, with a comma', 'fourth "quoted"', 'fifth'];
-  await page.evaluate((t) => (window as unknown as WithHooks).__troviloDbBench.insertTexts(4242, t), texts);
-  expect(await page.evaluate(() => (window as unknown as WithHooks).__troviloDbBench.persistent())).toBe(true);
+  await page.evaluate((t) => window.__troviloDbBench!.insertTexts(4242, t), texts);
+  expect(await page.evaluate(() => window.__troviloDbBench!.persistent())).toBe(true);
 
   await page.reload();
   await ready();
-  expect(await page.evaluate(() => (window as unknown as WithHooks).__troviloDbBench.selectTexts(4242))).toEqual(texts);
+  expect(await page.evaluate(() => window.__troviloDbBench!.selectTexts(4242))).toEqual(texts);
 });

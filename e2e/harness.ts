@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startStandIn } from '../stand-in/src/server';
 import { launchChromium } from './chromium';
+import type { SpeechTestHook } from '../src/platform/speech/speech_test_hook';
 
 export const OUT_DIR = resolve(import.meta.dirname, 'out');
 
@@ -178,26 +179,17 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
 }
 
 /** What the simulated speech side's test hook (`window.__troviloSpeech`) offers a flow. */
-export interface SpeechHook {
-  events: Array<{ code: number; res: unknown; is_last: boolean }>;
-  calls: Array<{ method: string; args: unknown }>;
-  played: Array<{ name: string; duration: number; ended: boolean }>;
-  script(s: Record<string, unknown>): void;
-  reset(): void;
-  emitContinuous(t: string): boolean;
-  storedSeconds(name: string): Promise<number | null>;
-  state(): { recording: string | null; listening: boolean; speaking: boolean };
-}
+export type SpeechHook = SpeechTestHook;
 
 /**
  * Runs `fn` in the page against the speech hook. The function travels as source text, since the
  * test runner's transform adds helpers to functions that the page doesn't have.
  */
-export const speechHook = <T>(page: Page, fn: (h: SpeechHook, arg: unknown) => T | Promise<T>, arg?: unknown) =>
+export const speechHook = <T, A = unknown>(page: Page, fn: (h: SpeechHook, arg: A) => T | Promise<T>, arg?: A) =>
   page.evaluate(
     ({ src, arg }) => {
       const f = new Function('h', 'arg', `return (${src})(h, arg);`) as (h: unknown, a: unknown) => unknown;
-      return f((window as unknown as { __troviloSpeech: unknown }).__troviloSpeech, arg);
+      return f(window.__troviloSpeech!, arg);
     },
     { src: fn.toString(), arg },
   ) as Promise<T>;

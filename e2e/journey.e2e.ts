@@ -45,10 +45,10 @@ it('a newcomer signs in and holds a typed and a spoken exchange with a character
   const before = await chat.getByTestId('bubble-ai').count();
   const talk = chat.getByRole('button', { name: '点击说话', exact: true });
   if (await talk.isVisible()) await talk.click();
-  else await chat.getByLabel('语音', { exact: true }).getByRole('button').click();
+  else await chat.getByRole('button', { name: '点击说话', exact: true }).click();
   await expect.poll(() => recording(page), { timeout: 5000 }).not.toBeNull();
   await page.waitForTimeout(1200);
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
   await chat.getByTestId('bubble-me').filter({ hasText: 'I like talking with you about my weekend.' }).waitFor({ timeout: 15000 });
   await expect.poll(() => chat.getByTestId('bubble-ai').count(), { timeout: 15000 }).toBeGreaterThan(before);
   await app.screenshot('journey-chat');

@@ -54,7 +54,7 @@ async function pull(page: Page, target: Locator): Promise<void> {
 async function speak(page: Page, practice: Locator): Promise<void> {
   await practice.getByRole('button', { name: '点击说话', exact: true }).click();
   await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 describe('scenario practice', () => {
@@ -109,7 +109,7 @@ describe('scenario practice', () => {
     await app.screenshot('scene-practice');
 
     // The system back leaves the practice as it is.
-    await page.evaluate(() => (window as unknown as { __trovilo: { navigator: { handleBack(): Promise<void> } } }).__trovilo.navigator.handleBack());
+    await page.evaluate(() => window.__trovilo!.navigator.handleBack());
     await page.waitForTimeout(300);
     expect(await practice.isVisible()).toBe(true);
 
@@ -185,7 +185,7 @@ describe('scenario practice', () => {
 
     await report.getByText('退出报告').click();
     await report.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames())).toHaveLength(1);
+    expect(await page.evaluate(() => window.__trovilo!.routeNames())).toHaveLength(1);
     await tab.waitFor();
 
     // A second practice of the same scenario starts afresh.

@@ -9,28 +9,23 @@ afterEach(async () => {
   app = null;
 });
 
-const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames());
+const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 10_000 });
 const row = (page: Page, title: string) => page.locator('[data-page="settings"] .setting-row', { hasText: title });
 const rowRight = (page: Page, title: string) => row(page, title).locator('.setting-row-right');
 const back = (page: Page) => page.locator('.route-page:visible .mv-app-bar-back').click();
 
-type Hub = { lastState: string | null; authorisations: unknown[]; respond(r: Record<string, unknown>): void };
-const wechat = (page: Page) => page.evaluateHandle(() => (window as unknown as { __troviloWechat: Hub }).__troviloWechat);
+const wechat = (page: Page) => page.evaluateHandle(() => window.__troviloWechat!);
 
-interface DbHooks {
-  insertTexts(chatId: number, texts: string[]): Promise<void>;
-  selectTexts(chatId: number): Promise<string[]>;
-}
 const db = (page: Page) => ({
   async insert(chatId: number, texts: string[]) {
     await page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30_000 });
-    await page.evaluate(([c, t]) => (window as unknown as { __troviloDbBench: DbHooks }).__troviloDbBench.insertTexts(c as number, t as string[]), [chatId, texts] as const);
+    await page.evaluate(([c, t]) => window.__troviloDbBench!.insertTexts(c as number, t as string[]), [chatId, texts] as const);
   },
   async select(chatId: number) {
     await page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30_000 });
-    return page.evaluate((c) => (window as unknown as { __troviloDbBench: DbHooks }).__troviloDbBench.selectTexts(c), chatId);
+    return page.evaluate((c) => window.__troviloDbBench!.selectTexts(c), chatId);
   },
 });
 
@@ -60,7 +55,7 @@ describe('settings of user 10001', () => {
     // The launcher opens web links through window.open; record instead of opening a window.
     await page.addInitScript(() => {
       const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.__opened = opened;
       window.open = (url?: string | URL) => {
         opened.push(String(url));
         return null;
@@ -109,9 +104,9 @@ describe('settings of user 10001', () => {
     await row(page, '版本号').click();
     await visible(page, 'v1.2.0版本更新');
     await app.screenshot('settings-update-dialog');
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(await page.evaluate(() => window.__opened!)).toEqual([]);
     await page.getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.invalid/t.apk']);
+    await expect.poll(() => page.evaluate(() => window.__opened!)).toEqual(['https://example.invalid/t.apk']);
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByText('v1.2.0版本更新').waitFor({ state: 'detached' });
     await standIn.fault({ path: CONFIG, status: 503, times: 1 }, 'files');
@@ -126,7 +121,7 @@ describe('settings of user 10001', () => {
     // The cache: files put in through the plugin, measured on the next visit, then cleared.
     await back(page);
     await page.evaluate(async () => {
-      const c = (window as unknown as { __troviloCache: { write(p: string, n: number): Promise<void> } }).__troviloCache;
+      const c = window.__troviloCache!;
       await c.write('a.bin', 262144);
       await c.write('img/x.bin', 524288);
       await c.write('img/deep/y.bin', 524288);
@@ -175,12 +170,12 @@ describe('settings of user 10001', () => {
     const hub = await wechat(page);
     await expect.poll(() => hub.evaluate((h) => h.authorisations.length)).toBe(1);
     await hub.evaluate((h) => h.respond({ code: 'wx-test-xm', state: 'trovilo_wx_login' }));
-    await hub.evaluate((h) => h.respond({ code: null, errCode: -2, errStr: 'cancel', state: h.lastState }));
+    await hub.evaluate((h) => h.respond({ code: null, errCode: -2, errStr: 'cancel', state: h.lastState! }));
     await page.waitForTimeout(300);
     expect(await binds()).toEqual([]);
     await row(page, '微信').click();
     await expect.poll(() => hub.evaluate((h) => h.authorisations.length)).toBe(2);
-    await hub.evaluate((h) => h.respond({ code: 'wx-test-xm', state: h.lastState }));
+    await hub.evaluate((h) => h.respond({ code: 'wx-test-xm', state: h.lastState! }));
     await toast(page, '绑定成功');
     await expect.poll(() => rowRight(page, '微信').innerText()).toBe('小明');
     const [bind] = await binds();

@@ -8,11 +8,10 @@ afterEach(async () => {
   app = null;
 });
 
-const routeNames = (page: Page) => page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames());
+const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
 
-type Hub = { lastState: string | null; respond(r: Record<string, unknown>): void; customerServiceChats: unknown[] };
-const wechat = (page: Page) => page.evaluateHandle(() => (window as unknown as { __troviloWechat: Hub }).__troviloWechat);
+const wechat = (page: Page) => page.evaluateHandle(() => window.__troviloWechat!);
 
 /** The code the stand-in texted to the number, read from what it printed. */
 async function smsCode(a: AppHandle, telno: string): Promise<string> {
@@ -129,12 +128,12 @@ describe('WeChat log-in through the test bridge', () => {
     const hub = await wechat(page);
     await expect.poll(() => hub.evaluate((h) => h.lastState)).not.toBeNull();
     await hub.evaluate((h) => h.respond({ code: 'wx-test-amy', state: 'not-the-one' }));
-    await hub.evaluate((h) => h.respond({ code: null, errCode: -2, errStr: 'cancel', state: h.lastState }));
+    await hub.evaluate((h) => h.respond({ code: null, errCode: -2, errStr: 'cancel', state: h.lastState! }));
     await page.waitForTimeout(300);
     expect(await standIn.log({ path: '/main/v2/login' })).toEqual([]);
 
     await page.getByText('微信登录').click();
-    await hub.evaluate((h) => h.respond({ code: 'wx-test-amy', state: h.lastState }));
+    await hub.evaluate((h) => h.respond({ code: 'wx-test-amy', state: h.lastState! }));
     await page.getByTestId('app-main').waitFor();
     expect(await routeNames(page)).toEqual(['/appMain']);
     const [req] = await standIn.log({ path: '/main/v2/login' });
@@ -150,7 +149,7 @@ describe('WeChat log-in through the test bridge', () => {
     await page.getByText('微信登录').click();
     const hub = await wechat(page);
     await expect.poll(() => hub.evaluate((h) => h.lastState)).not.toBeNull();
-    await hub.evaluate((h) => h.respond({ code: 'wx-test-amy', state: h.lastState }));
+    await hub.evaluate((h) => h.respond({ code: 'wx-test-amy', state: h.lastState! }));
     await visible(page, '登录态异常');
     expect(await routeNames(page)).toEqual(['/']);
   });
@@ -194,7 +193,7 @@ describe('main page', () => {
 
     await page.locator('.home-chat-row', { hasText: 'Mia' }).click();
     await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(2);
-    await page.evaluate(() => (window as unknown as { __trovilo: { navigator: { pop(): void } } }).__trovilo.navigator.pop());
+    await page.evaluate(() => window.__trovilo!.navigator.pop());
     await expect.poll(() => page.locator('.home-chat-title').allInnerTexts()).toEqual(['Daniel', 'Mia', 'Emma']);
   });
 

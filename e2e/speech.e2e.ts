@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, speechHook, type AppHandle } from './harness';
+import type { MicStatus } from '../src/platform/speech/speech_test_hook';
 
 const hook = speechHook;
 
@@ -26,7 +27,7 @@ describe('speech in the gallery', () => {
   it('records 3 s, stores it under its id, plays it by name, and again after a reload', async () => {
     await exchange(page).getByRole('button', { name: '点击说话', exact: true }).click();
     await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 6000 }).toBe('00 : 03');
-    await exchange(page).getByLabel('发送录音').getByRole('button').click();
+    await exchange(page).getByRole('button', { name: '发送录音' }).click();
     await expect.poll(() => result(page).textContent(), { timeout: 8000 }).toMatch(/^mv_[0-9a-f-]{36}$/);
     const id = (await result(page).textContent()) as string;
     const seconds = await hook(page, (h, name) => h.storedSeconds(name as string), id);
@@ -49,13 +50,13 @@ describe('speech in the gallery', () => {
     await hook(page, (h) => h.reset());
     await exchange(page).getByRole('button', { name: '点击说话', exact: true }).click();
     await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-    await exchange(page).getByLabel('取消录音').getByRole('button').click();
+    await exchange(page).getByRole('button', { name: '取消录音' }).click();
     await expect.poll(() => result(page).textContent()).toBe('（已取消）');
     const ids: string[] = [];
     for (let i = 0; i < 2; i++) {
       await exchange(page).getByRole('button', { name: '点击说话', exact: true }).click();
       await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-      await exchange(page).getByLabel('发送录音').getByRole('button').click();
+      await exchange(page).getByRole('button', { name: '发送录音' }).click();
       // The previous send's id is still shown until this one's arrives.
       const previous = ids.at(-1) ?? '';
       await expect
@@ -186,7 +187,7 @@ describe('microphone permission states', () => {
   it.each([
     ['restricted', '请开启录音权限'],
     ['permanentlyDenied', '请开启录音权限'],
-  ])('%s shows the toast "%s" and no dialog', async (status, text) => {
+  ] satisfies [MicStatus, string][])('%s shows the toast "%s" and no dialog', async (status, text) => {
     await hook(page, (h, s) => h.script({ permission: { status: s, request: s } }), status);
     await tap();
     await expect.poll(() => page.getByText(text).isVisible(), { timeout: 5000 }).toBe(true);

@@ -10,7 +10,7 @@ afterEach(async () => {
 });
 
 const routeNames = (a: AppHandle) =>
-  a.page.evaluate(() => (window as unknown as { __trovilo: { routeNames(): string[] } }).__trovilo.routeNames());
+  a.page.evaluate(() => window.__trovilo!.routeNames());
 
 /** Which page the splash settled on, as the learner sees it. */
 async function settled(a: AppHandle): Promise<'login' | 'main' | 'update'> {
@@ -68,6 +68,21 @@ describe('start-up', () => {
     expect(await settled(app)).toBe('login');
   });
 
+  it('a configuration host that never answers: the splash is drawn at once and start-up goes on with its stored or bundled copies', async () => {
+    app = await launchApp({ noGoto: true, prefs: { app_token: 'standin-token-10001' } });
+    for (const path of ['/ai/trovi_english/gray/config/75.json', '/ai/trovi_english/gray/config/72.json', '/sensitive_words/english/app_filter_word_list.json']) {
+      await app.standIn.fault({ path, delayMs: 600_000 }, 'files');
+    }
+    await app.page.goto(app.appUrl, { waitUntil: 'domcontentloaded' });
+    const splash = app.page.getByTestId('boot-splash');
+    await splash.waitFor({ timeout: 2000 });
+    await expect
+      .poll(() => splash.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true]);
+    await app.screenshot('splash-static');
+    expect(await settled(app)).toBe('main');
+  });
+
   it('the configuration request carries no token', async () => {
     app = await launchApp({ prefs: { app_token: 'standin-token-10001' } });
     await settled(app);
@@ -80,7 +95,7 @@ describe('start-up', () => {
   it('a toast shows on the overlay', async () => {
     app = await launchApp();
     await settled(app);
-    await app.page.evaluate(() => (window as unknown as { __trovilo: { toast(m: string): void } }).__trovilo.toast('已复制'));
+    await app.page.evaluate(() => window.__trovilo!.toast('已复制'));
     await app.page.locator('.adm-toast-main', { hasText: '已复制' }).waitFor();
   });
 
@@ -89,7 +104,7 @@ describe('start-up', () => {
     expect(await settled(app)).toBe('main');
     await app.standIn.fault({ path: '/trovi-spoken/v1/probe', body: '{"code":401,"msg":"token expired"}', contentType: 'application/json' });
     await app.page.evaluate(async (api) => {
-      const hooks = (window as unknown as { __trovilo: { navigator: { push(e: unknown): void }; AiHttpUtil(): Promise<{ doGet(u: string): Promise<unknown> }> } }).__trovilo;
+      const hooks = window.__trovilo!;
       hooks.navigator.push(null);
       hooks.navigator.push(null);
       const http = await hooks.AiHttpUtil();

@@ -1,20 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import type { GalleryListSource } from '../src/testing/window_hooks';
 import { launchApp, type AppHandle } from './harness';
 
 let app: AppHandle;
 let page: Page;
 
-interface DemoSource {
-  mode: 'items' | 'empty' | 'throw';
-  total: number;
-  delayMs: number;
-  calls: number[];
-}
-
-const calls = () => page.evaluate(() => (window as unknown as { __galleryList: { source: DemoSource } }).__galleryList.source.calls.slice());
-const setSource = (patch: Partial<DemoSource>) =>
-  page.evaluate((p) => Object.assign((window as unknown as { __galleryList: { source: DemoSource } }).__galleryList.source, p), patch);
+const calls = () => page.evaluate(() => window.__galleryList!.source.calls.slice());
+const setSource = (patch: Partial<GalleryListSource>) =>
+  page.evaluate((p) => Object.assign(window.__galleryList!.source, p), patch);
 
 const demo = () => page.getByTestId('list-demo');
 const wrapper = () => demo().getByTestId('easy-refresh');

@@ -94,7 +94,7 @@ function MyAppView(): ReactNode {
 
 /** Browser tests drive the navigator and the toast overlay through this; absent from production builds. */
 function exposeTestHooks(nav: Navigator): void {
-  (window as unknown as Record<string, unknown>).__trovilo = {
+  window.__trovilo = {
     navigator: nav,
     routeNames: () => nav.routeNames,
     toast: (m: string) => Toast.show(m),
@@ -181,7 +181,7 @@ export async function main(): Promise<void> {
   try {
     await ConsApp.init(
       () => SharedPreferences.open(capacitorPrefsBackend),
-      () => MVAppConfigUtil.init((url) => MurviRepository.instance.loadJsonList(url)),
+      () => MVAppConfigUtil.init((url, opts) => MurviRepository.instance.loadJsonList(url, opts)),
     );
   } catch (e) {
     consoleLog.error('---ConsApp.init failed', e);

@@ -1,4 +1,4 @@
-"""Draws the pictures of the IELTS pages: bar icons, the question icon, stars and dotted rules."""
+"""Draws the pictures of the IELTS pages: bar icons, the question icon and stars."""
 import math
 import os
 import sys
@@ -76,14 +76,4 @@ shape(os.path.join(aiimg, 'ic_timu.png'), 32, 32, [
 shape(os.path.join(aiimg, 'ic_star001.png'), 28, 28, [(star(14, 15, 13, 5.5), ORANGE)])
 shape(os.path.join(aiimg, 'ic_star002.png'), 28, 28, [(star(14, 15, 13, 5.5), PALE)])
 
-
-def dots(path, w, h, horizontal):
-    def px(x, y):
-        k = x if horizontal else y
-        on = (k % 6) < 3
-        return (190, 200, 204, 255) if on else (0, 0, 0, 0)
-    write_png(path, w, h, px)
-
-
-dots(os.path.join(aiimg, 'bg_line_dot.png'), 600, 2, True)
-dots(os.path.join(aiimg, 'bg_line_dot_v.png'), 2, 108, False)
+# The dotted rules (bg_line_dot*.png) are the vocabulary pictures' tiles, repeated.

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
 import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
 import { BaseChatPageState, TEXT_FILTERED, TEXT_NOTHING_RECOGNISED } from './base_chat_page_state';
-import { FakeDb, fakeServices, flush, stored } from './chat_test_fakes';
+import { FakeDb, fakeServices, flush, stored, toRow } from './chat_test_fakes';
 
 describe('reloading the list', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('reloading the list', () => {
     for (let i = 0; i < 25; i++) stored(db, 7, `m${i}`);
     stored(db, 8, 'other chat');
     const s = new BaseChatPageState(services);
-    s.selectMsgList(7);
+    void s.selectMsgList(7);
     await flush();
     expect(s.msgList.map((m) => m.msgText)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i}`));
   });
@@ -92,7 +92,7 @@ describe('the list after a send', () => {
 
   it.each<[string, (db: FakeDb, s: BaseChatPageState) => Promise<void>]>([
     ['the list holds only the first ten', async (_db, s) => {
-      s.selectMsgList(7);
+      void s.selectMsgList(7);
       await flush();
     }],
     ['the list was handed rows rather than read whole', async (db, s) => s.updateMsgList(await db.selectChatMsg(7))],
@@ -180,6 +180,54 @@ describe('turning a recording into text', () => {
     expect(db.writes).toEqual(['insert:', 'columns:msgText']);
     expect(db.row(m.msgId)?.msgText).toBe(text);
     expect(s.msgList.map((x) => x.msgText)).toEqual([text]);
+  });
+});
+
+describe('voice messages a restart left without text', () => {
+  function interrupted(db: FakeDb, recordId: string): MVChatMsgBean {
+    const m = MVChatMsgBean.createAudioMsgByMe(7, 'Emma', 'e.png');
+    m.userAudio = recordId;
+    m.msgLang = 'en-GB';
+    m.msgText = '';
+    db.rows.push(toRow(m));
+    return m;
+  }
+
+  it.each<[string, string, () => Promise<string | null>, string]>([
+    ['the stored recording is recognised again', 'mv_1', async () => '{"rec":"Back again"}', 'Back again'],
+    ['no recording', '', async () => '{"rec":"never asked"}', TEXT_NOTHING_RECOGNISED],
+    ['the recording is gone', 'mv_1', async () => null, TEXT_NOTHING_RECOGNISED],
+    ['recognition fails', 'mv_1', async () => Promise.reject(new Error('plugin error')), TEXT_NOTHING_RECOGNISED],
+    ['a filtered word', 'mv_1', async () => '{"rec":"so badword"}', TEXT_FILTERED],
+  ])('%s', async (_name, recordId, translate, text) => {
+    const { db, services, speech } = fakeServices(new FakeDb(), { translate: vi.fn(translate) });
+    stored(db, 7, 'typed, untouched');
+    const m = interrupted(db, recordId);
+    const s = new BaseChatPageState(services);
+    await s.selectMsgList(7);
+    await flush();
+    expect(s.msgList[1].msgText).toBe('');
+    await s.recogniseInterrupted(7);
+    await flush();
+    expect(vi.mocked(speech.translate).mock.calls).toEqual(recordId ? [['mv_1', 'en-GB']] : []);
+    expect(db.rows.map((r) => r.msgText)).toEqual(['typed, untouched', text]);
+    expect(s.msgList.map((x) => x.msgText)).toEqual(['typed, untouched', text]);
+    expect(db.row(m.msgId)?.msgText).toBe(text);
+  });
+
+  it('a recognition still running is left to finish, and a message is recognised once however often pages open', async () => {
+    let answer: (reply: string) => void = () => {};
+    const translate = vi.fn(() => new Promise<string | null>((r) => (answer = r)));
+    const { db, services } = fakeServices(new FakeDb(), { translate });
+    const s = new BaseChatPageState(services);
+    const running = MVChatMsgBean.createAudioMsgByMe(7, 'Emma', 'e.png');
+    const turn = s.sendAudioChatTranslate(running, 'mv_live');
+    await flush();
+    await Promise.all([s.recogniseInterrupted(7), new BaseChatPageState(services).recogniseInterrupted(7)]);
+    expect(translate).toHaveBeenCalledTimes(1);
+    answer('{"rec":"Said live"}');
+    await turn;
+    expect(db.rows.map((r) => r.msgText)).toEqual(['Said live']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MSG_TYPE_AUDIO, MVChatMsgBean } from '../data/ai/murvi_chat_msg';
 import { GetxController } from '../platform/state/controller';
 import { LogUtils } from '../utils/ConsUtils';
 import { KvDBUtil, type ChatMsgColumns } from '../utils/db/kv_db_util';
@@ -40,7 +40,7 @@ export interface ChatSpeech {
   translate(recordId: string, toLanguage: string): Promise<string | null | undefined>;
   pronunciationScore(recordId: string, referenceText: string): Promise<string | null | undefined>;
   speakToneId(text: string, toneId: number, lang: string, handlers?: SpeakHandlers): Promise<unknown>;
-  startTranslateContinuous(onResult: (text: string) => void): Promise<unknown>;
+  startTranslateContinuous(onResult: (text: string) => void, onFailed?: (reason: string) => void): Promise<unknown>;
   stopTranslateContinuous(): Promise<unknown>;
 }
 
@@ -124,6 +124,13 @@ export class ChatScrollController {
 
 let keySeq = 0;
 
+/** Voice messages whose recognition is running in this page load; a restart empties it. */
+const recognising = new Set<string>();
+
+function isInterruptedVoiceRow(row: ChatRow): boolean {
+  return row.fromUserId === 0 && row.msgType === MSG_TYPE_AUDIO && row.msgText === '' && !recognising.has(row.msgId);
+}
+
 /**
  * The state every conversation page builds on: the message list as stored, the writes
  * that refill it, recognition of a recording, scoring and translation.
@@ -173,8 +180,9 @@ export class BaseChatPageState extends GetxController {
     void this.services.speech.stopSpeak();
   }
 
-  selectMsgList(chatId: number): void {
-    this.services.db
+  /** Resolves once the rows are shown (or the read failed). */
+  selectMsgList(chatId: number): Promise<void> {
+    return this.services.db
       .selectChatMsgLimit(chatId)
       .then((rows) => this.updateMsgList(rows))
       .catch((e: unknown) => LogUtils.logE(`---selectMsgList e:${String(e)}`));
@@ -259,21 +267,63 @@ export class BaseChatPageState extends GetxController {
   }
 
   async sendAudioChatTranslate(msg: MVChatMsgBean, recordId: string, opts: { toLanguage?: string } = {}): Promise<string | null> {
-    msg.msgText = '';
-    await this.sendChat(msg);
+    recognising.add(msg.msgId);
+    try {
+      msg.msgText = '';
+      await this.sendChat(msg);
+      const text = await this.recognise(recordId, opts.toLanguage ?? 'en');
+      msg.msgText = text ? text : TEXT_NOTHING_RECOGNISED;
+      await this.updateChat(msg, { msgText: msg.msgText });
+      return text;
+    } finally {
+      recognising.delete(msg.msgId);
+    }
+  }
+
+  /** The recognised text of a recording after the filtered-word check; null when nothing was recognised. */
+  private async recognise(recordId: string, toLanguage: string): Promise<string | null> {
     let reply: string | null | undefined = null;
     try {
-      reply = await this.services.speech.translate(recordId, opts.toLanguage ?? 'en');
+      reply = await this.services.speech.translate(recordId, toLanguage);
     } catch (e) {
       // A failed recognition is nothing recognised: the bubble must not keep its dots for good.
       LogUtils.log(`---translate e:${String(e)}`);
     }
     LogUtils.print(`---translate callback:${String(reply)}`);
-    let text = parseRecognised(reply);
-    if (text && (await this.services.containFilterWords(text))) text = TEXT_FILTERED;
-    msg.msgText = text ? text : TEXT_NOTHING_RECOGNISED;
-    await this.updateChat(msg, { msgText: msg.msgText });
+    const text = parseRecognised(reply);
+    if (text && (await this.services.containFilterWords(text))) return TEXT_FILTERED;
     return text;
+  }
+
+  /**
+   * A learner's voice message left with an empty text by a recognition that never finished (the
+   * app was closed or reloaded meanwhile) is recognised again from its stored recording, or gets
+   * the nothing-recognised text, so no bubble keeps its dots across a restart. Pages call it when
+   * they open a conversation; the list is read again whole when one was shown.
+   */
+  async recogniseInterrupted(chatId: number): Promise<void> {
+    let rows: ChatRow[];
+    try {
+      rows = (await this.services.db.selectChatMsg(chatId)).filter(isInterruptedVoiceRow);
+    } catch (e) {
+      LogUtils.logE(`---recogniseInterrupted e:${String(e)}`);
+      return;
+    }
+    const done: string[] = [];
+    for (const row of rows) {
+      if (recognising.has(row.msgId)) continue;
+      recognising.add(row.msgId);
+      try {
+        const text = row.userAudio === '' ? null : await this.recognise(row.userAudio, row.msgLang || 'en');
+        await this.services.db.updateChatMsgColumns(row.msgId, { msgText: text ? text : TEXT_NOTHING_RECOGNISED });
+        done.push(row.msgId);
+      } catch (e) {
+        LogUtils.logE(`---recogniseInterrupted ${row.msgId} e:${String(e)}`);
+      } finally {
+        recognising.delete(row.msgId);
+      }
+    }
+    if (!this.disposed && this.msgList.some((m) => done.includes(m.msgId))) this.selectMsgListAll(chatId);
   }
 
   async pronunciationScore(msg: MVChatMsgBean, recordId: string): Promise<string | null> {

@@ -1,37 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { Navigator } from '../platform/navigator/navigator';
-import { settings } from '../platform/settings';
-import { FakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { freshAppState } from '../testing/app_state';
 import { ConsApp } from '../utils/ConsApp';
 import { AiHttpUtil, buildQuery, FAILURE_REPLY } from './AiHttpUtil';
 
-const api = new FakeServer();
-const files = new FakeServer();
-const saved = { ...settings };
-
-beforeAll(async () => {
-  await api.start();
-  await files.start();
-  settings.apiBase = api.url;
-  settings.chatBase = api.url;
-  settings.fileHost = files.url;
-  settings.configHost = files.url;
-});
-
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await api.stop();
-  await files.stop();
-});
+const api = setUpFakeServer('apiBase', 'chatBase');
+const files = setUpFakeServer('fileHost', 'configHost');
 
 let nav: Navigator;
 
 beforeEach(async () => {
   await freshAppState();
-  api.seen.length = 0;
-  files.seen.length = 0;
   nav = new Navigator();
   nav.setRoutes({ '/login': () => 'login', '/appMain': () => 'main' });
   nav.setRoot('splash', '/');
@@ -129,6 +110,17 @@ describe('failures become the failure reply', () => {
           ? await AiHttpUtil.doDelete(url, {})
           : await AiHttpUtil.doGet(url);
     expect(result).toBe(FAILURE_REPLY);
+    expect(stack()).toEqual(['/', 'a', 'b']);
+  });
+
+  it.each([
+    ['a text code', { code: '0', msg: 'success' }],
+    ['a real code', { code: 0.5 }],
+    ['no code', { msg: 'ok' }],
+    ['a null code', { code: null }],
+  ])('doDelete hands on a reply with %s as it came', async (_case, body) => {
+    api.reply('/d', body);
+    expect(await AiHttpUtil.doDelete(`${api.url}/d`, { id: 1 })).toEqual(body);
     expect(stack()).toEqual(['/', 'a', 'b']);
   });
 

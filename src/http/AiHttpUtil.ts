@@ -65,10 +65,11 @@ function isJsonContentType(res: Response): boolean {
   return /[/+]json\b/i.test(type);
 }
 
-async function send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<Response> {
+async function send(method: string, url: string, headers: Record<string, string>, body?: string, timeoutMs?: number): Promise<Response> {
   let res: Response;
   try {
-    res = await fetch(url, { method, headers, body, credentials: 'omit', redirect: 'follow' });
+    const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
+    res = await fetch(url, { method, headers, body, credentials: 'omit', redirect: 'follow', signal });
   } catch (e) {
     throw new ClientError(`connection error: ${String(e)}`);
   }
@@ -110,7 +111,8 @@ export class AiHttpUtil {
     return headers;
   }
 
-  static async doGet(url: string, { param }: { param?: QueryParams } = {}): Promise<unknown> {
+  /** With timeoutMs, a reply that has not come by then is a failure like any other. */
+  static async doGet(url: string, { param, timeoutMs }: { param?: QueryParams; timeoutMs?: number } = {}): Promise<unknown> {
     try {
       LogUtils.log('---doGet ------------------------------start');
       LogUtils.log(`---doGet url:${url}`);
@@ -118,7 +120,7 @@ export class AiHttpUtil {
       const headers = AiHttpUtil.getHeader(url);
       headers['Cache-Control'] = 'no-cache, no-store, must-revalidate';
       headers['Pragma'] = 'no-cache';
-      const res = await send('GET', withQuery(url, param), headers);
+      const res = await send('GET', withQuery(url, param), headers, undefined, timeoutMs);
       const reply = await decodeByType(res);
       LogUtils.log(`---doGet headers:${headersForLog(headers)}`);
       LogUtils.log(`---doGet response code:${res.status}`);
@@ -204,8 +206,10 @@ export class AiHttpUtil {
       LogUtils.log(`---doDelete headers:${headersForLog(headers)}`);
       LogUtils.log(`---doDelete response code:${res.status}`);
       LogUtils.log(`---doDelete response data:${show(reply)}`);
-      const code = readCode(reply);
-      LogUtils.log(`---doDelete responseData:${code}`);
+      // Only the 401 test needs the code; a code of another type ("0") is still a reply.
+      if (!isMap(reply)) throw new TypeError(`reply cannot be indexed by key: ${show(reply)}`);
+      const code = reply['code'];
+      LogUtils.log(`---doDelete responseData:${show(code ?? null)}`);
       if (code === 401 && isTokenOrigin(url)) {
         LogUtils.log('---doDelete 401');
         gotoLogin('---doDelete 401 goto login');

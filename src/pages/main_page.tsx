@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AzureSdkUtil } from '../utils/azure_sdk_util';
 import { TabHomePage } from './appmain/tab_home';
 import { TabMinePage } from './appmain/tab_mine';
-import { TabRolePlaceholderPage } from './appmain/placeholder_pages';
+import { TabRolePage } from './appmain/tab_role';
 import { TabScenePage } from './appmain/tab_scene';
 import './appmain/appmain.css';
 import { LogUtils } from '../utils/ConsUtils';
@@ -22,7 +22,7 @@ export function AppMainPage(): ReactNode {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pages] = useState<ReactNode[]>(() => [
     <TabHomePage key="home" />,
-    <TabRolePlaceholderPage key="role" />,
+    <TabRolePage key="role" />,
     <TabScenePage key="scene" />,
     <TabMinePage key="mine" />,
   ]);

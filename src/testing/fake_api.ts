@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { settings } from '../platform/settings';
+import { beforeEach } from 'vitest';
 import { Toast } from '../platform/toast/toast';
-import { FakeServer } from './fake_server';
+import { setUpFakeServer, type FakeServer } from './fake_server';
 
 export interface FakeApi {
   readonly server: FakeServer;
@@ -14,19 +13,8 @@ export interface FakeApi {
  * with an empty request log and no toasts. Settings are put back after the file.
  */
 export function setUpFakeApi(): FakeApi {
-  const api: FakeApi = { server: new FakeServer(), toasts: [] };
-  const saved = { ...settings };
-  beforeAll(async () => {
-    await api.server.start();
-  });
-  afterAll(async () => {
-    Object.assign(settings, saved);
-    await api.server.stop();
-  });
+  const api: FakeApi = { server: setUpFakeServer('apiBase', 'fileHost'), toasts: [] };
   beforeEach(() => {
-    settings.apiBase = api.server.url;
-    settings.fileHost = api.server.url;
-    api.server.seen.length = 0;
     api.toasts = [];
     Toast.setSink((m) => api.toasts.push(m));
   });

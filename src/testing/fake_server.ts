@@ -1,11 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { settings } from '../platform/settings';
 
 export interface FakeReply {
   status?: number;
   contentType?: string;
   body: string;
-  /** Answers only after this long, as a slow server would. */
+  /** Answers only after this long: a slow or, with a long delay, a hung server. */
   delayMs?: number;
 }
 
@@ -52,8 +54,10 @@ export class FakeServer {
           return;
         }
         const answer = () => res.writeHead(r.status ?? 200, { 'content-type': r.contentType ?? 'text/plain' }).end(r.body);
-        if (r.delayMs) setTimeout(answer, r.delayMs);
-        else answer();
+        if (r.delayMs) {
+          const t = setTimeout(answer, r.delayMs);
+          res.on('close', () => clearTimeout(t));
+        } else answer();
       });
     });
     await new Promise<void>((ok) => this.server!.listen(0, '127.0.0.1', ok));
@@ -62,6 +66,32 @@ export class FakeServer {
   }
 
   async stop(): Promise<void> {
+    this.server?.closeAllConnections();
     await new Promise<void>((ok) => this.server?.close(() => ok()));
   }
+}
+
+/** The settings that name a host of the maker's services. */
+export type HostSetting = 'apiBase' | 'chatBase' | 'configHost' | 'fileHost';
+
+/**
+ * One fake server for a test file: started before its tests and stopped after them. Before each test
+ * its request log is empty and the named host settings point at it; after the file every setting is
+ * as it was.
+ */
+export function setUpFakeServer(...hosts: HostSetting[]): FakeServer {
+  const server = new FakeServer();
+  const saved = { ...settings };
+  beforeAll(async () => {
+    await server.start();
+  });
+  beforeEach(() => {
+    server.seen.length = 0;
+    for (const h of hosts) settings[h] = server.url;
+  });
+  afterAll(async () => {
+    Object.assign(settings, saved);
+    await server.stop();
+  });
+  return server;
 }

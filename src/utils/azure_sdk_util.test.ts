@@ -159,4 +159,14 @@ describe('AzureSdkUtil', () => {
     for (const v of ['{"rec":""}', 'junk', '{"rec":"hello"}', '{"rec":""}']) callbacks[0](v);
     expect(onResult.mock.calls).toEqual([['hello']]);
   });
+
+  it('a listening the service ended reaches the failure handler, not the result handler', async () => {
+    const { callbacks, util } = fakeVoice();
+    const onResult = vi.fn();
+    const onFailed = vi.fn();
+    await util.startTranslateContinuous(onResult, onFailed);
+    for (const v of ['{"rec":"hi"}', '{"rec":"","error":"ConnectionFailure: websocket error code: 1007"}', '{"rec":""}']) callbacks[0](v);
+    expect(onResult.mock.calls).toEqual([['hi']]);
+    expect(onFailed.mock.calls).toEqual([['ConnectionFailure: websocket error code: 1007']]);
+  });
 });

@@ -74,6 +74,19 @@ export function continuousResultText(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
+/** Why a listening ended without a text, when the plugin's last result says it failed; null otherwise. */
+export function continuousResultFailure(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    const error = (parsed as Record<string, unknown>)['error'];
+    return error === undefined || error === null ? null : textForm(error);
+  } catch {
+    return null;
+  }
+}
+
 /** The one speech object of the app: speech output, recognition, scoring, recording and playback. */
 export class AzureSdkUtil {
   private static _instance: AzureSdkUtil | null = null;
@@ -138,9 +151,15 @@ export class AzureSdkUtil {
     return this.voice.translate(recordId, toLanguage);
   }
 
-  startTranslateContinuous(onResult: (text: string) => void): Promise<string | null> {
+  /** onFailed hears of a listening that the service refused or ended; nothing is listening after it. */
+  startTranslateContinuous(onResult: (text: string) => void, onFailed?: (reason: string) => void): Promise<string | null> {
     return this.voice.startTranslateContinuous((value) => {
       LogUtils.log(`--------startTranslateContinuous result:${String(value)}`);
+      const failure = continuousResultFailure(value);
+      if (failure !== null) {
+        onFailed?.(failure);
+        return;
+      }
       const text = continuousResultText(value);
       if (text !== null) onResult(text);
     });

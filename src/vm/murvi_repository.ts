@@ -266,8 +266,8 @@ export class MurviRepository {
 
   /* ---------- remote list files ---------- */
 
-  loadJsonList(url: string): Promise<unknown> {
-    return this.guard(url, null, () => AiHttpUtil.doGet(url));
+  loadJsonList(url: string, { timeoutMs }: { timeoutMs?: number } = {}): Promise<unknown> {
+    return this.guard(url, null, () => AiHttpUtil.doGet(url, { timeoutMs }));
   }
 
   loadSenceTypeList(): Promise<unknown> {

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../platform/settings';
-import { FakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { freshAppState } from '../testing/app_state';
 import { ConsApp } from '../utils/ConsApp';
 import { VmAppController } from './vm_all_controller';
 
-const files = new FakeServer();
-const saved = { ...settings };
+const files = setUpFakeServer('fileHost');
 const PATH = '/app_config/app_trovispoken.json';
 
-beforeAll(async () => {
-  await files.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await files.stop();
-});
 beforeEach(() => {
-  settings.fileHost = files.url;
   ConsApp.app_buildNumber = 5;
 });
 
@@ -35,6 +26,9 @@ describe('splash check', () => {
     ['flag absent, higher code', { android_version_code: 9 }, '', 1],
     ['version code as text', { android_force_upgrade: '1', android_version_code: '6' }, 'tok', -1],
     ['upgrade flag as a number', { android_force_upgrade: 1, android_version_code: 6 }, 'tok', -1],
+    ['version code written as a real', { body: '{"android_force_upgrade":"1","android_version_code":6.0}', contentType: 'application/json' }, 'tok', -1],
+    ['version code written as a real, not forced', { body: '{"android_version_code":2.0}', contentType: 'application/json' }, '', -1],
+    ['version code with an exponent', { body: '{"android_version_code":6e0}', contentType: 'application/json' }, 'tok', -1],
     ['a reply that is plain text', { body: 'maintenance', contentType: 'text/plain' }, 'tok', -1],
   ])('%s', async (_case, config, token, state) => {
     await freshAppState(token ? { app_token: token } : {});

@@ -1,3 +1,4 @@
+import { optInt, type JsonMap } from '../data/json_read';
 import { AiHttpUtil } from '../http/AiHttpUtil';
 import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { GetxController } from '../platform/state/controller';
@@ -11,10 +12,12 @@ function readKey<T>(reply: unknown, key: string, type: 'string' | 'integer', fal
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     throw new TypeError(`the app configuration cannot be indexed by key: ${String(reply)}`);
   }
+  // The decoder marks a number written as a real ("2.0"): that is not an integer, whatever its value.
+  if (type === 'integer') return optInt(reply as JsonMap, key, fallback as number) as T;
   const v = (reply as Record<string, unknown>)[key];
   if (v === undefined || v === null) return fallback;
-  const ok = type === 'string' ? typeof v === 'string' : typeof v === 'number' && Number.isInteger(v);
-  if (!ok) throw new TypeError(`"${key}" is not ${type === 'string' ? 'a text' : 'an integer'}: ${JSON.stringify(v)}`);
+  const ok = typeof v === 'string';
+  if (!ok) throw new TypeError(`"${key}" is not a text: ${JSON.stringify(v)}`);
   return v as T;
 }
 

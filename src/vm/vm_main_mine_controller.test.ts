@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../platform/settings';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { freshAppState } from '../testing/app_state';
-import { FakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { RefreshController } from '../widget/refresh/refresh_controller';
 import { ID_MINE_USERINFO, maskTelNo, VmMainMineController } from './vm_main_mine_controller';
 
-const api = new FakeServer();
-const saved = { ...settings };
+const api = setUpFakeServer('apiBase');
 const PATH = '/main/v2/user/info';
 
-beforeAll(async () => {
-  await api.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await api.stop();
-});
 beforeEach(async () => {
-  settings.apiBase = api.url;
   await freshAppState({ app_token: 'tok' });
 });
 

@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MVChatBean } from '../data/ai/murvi_content_data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MVChatBean, MVRoleBean, MVStudyToolBean } from '../data/ai/murvi_content_data';
 import { settings } from '../platform/settings';
 import { freshAppState } from '../testing/app_state';
-import { FakeServer } from '../testing/fake_server';
+import { setUpFakeServer } from '../testing/fake_server';
 import { ConsApp } from '../utils/ConsApp';
 import { KEY_CHAT_HIS_LIST, KEY_FIRST_INSTALL, VmMvChatListController } from './vm_mv_chat_list_controller';
 import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from './vm_mv_recently_used_controller';
 
-const config = new FakeServer();
-const saved = { ...settings };
+const config = setUpFakeServer('configHost');
 const DEF_PATH = '/ai/trovi_english/gray/config/55.json';
 
 const role = (id: number) => ({ id, title: `R${id}`, content: `c${id}`, img: `pic${id}`, avatar: `av${id}`, speak_video: `v${id}`, toneid: id + 10 });
 const card = (id: number) => new MVChatBean(id, `T${id}`, `img${id}`, { time: 1 });
 const stored = (key: string, listKey: string, ids: number[]) => ({ [key]: JSON.stringify({ [listKey]: ids.map((i) => card(i).toJson()) }) });
 
-beforeAll(async () => {
-  await config.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await config.stop();
-});
 beforeEach(() => {
-  settings.configHost = config.url;
-  config.seen.length = 0;
   config.reply(DEF_PATH, { list: [role(1), role(2), role(3)] });
 });
 
@@ -154,5 +144,41 @@ describe('recently used: insert rule', () => {
     ctrl.addListener(() => rebuilds++, KEY_RECENTLY_USED);
     ctrl.loadDataList();
     expect([ctrl.list.map((c) => c.id), rebuilds]).toEqual([[3, 1], 1]);
+  });
+});
+
+describe('recently used: the study-tool kind of a card', () => {
+  const tool = MVStudyToolBean.fromJson({ id: 301, title: '日常口语陪练', content: 'c', img: 'tool.svg', voice: 'v', study_count: 9, toneid: 3 });
+  const role = MVRoleBean.fromJson({ id: 101, title: 'Emma', content: 'hi', img: 'pic', avatar: 'av', toneid: 1 });
+  const CHARACTER_KEYS = ['id', 'title', 'content', 'img', 'speak_video', 'speak_img', 'time', 'toneid'];
+  // Each row: what is stored under the strip's key, and what the strip reads back as [id, is a tool].
+  it.each<[string, () => string, [number, boolean][], string[][]]>([
+    [
+      'a tool card and a character card saved by the strip read back as they were',
+      () => JSON.stringify({ data_list: [MVChatBean.fromStudyToolBean(tool).toJson(), MVChatBean.fromRoleBean(role).toJson()] }),
+      [[301, true], [101, false]],
+      [[...CHARACTER_KEYS, 'card_kind'], CHARACTER_KEYS],
+    ],
+    [
+      'an unknown or mistyped kind reads as a character card, and is not written back',
+      () => JSON.stringify({ data_list: [{ ...card(5).toJson(), card_kind: 'scene' }, { ...card(6).toJson(), card_kind: 7 }] }),
+      [[5, false], [6, false]],
+      [CHARACTER_KEYS, CHARACTER_KEYS],
+    ],
+    [
+      'a list stored before cards had a kind reads as characters',
+      () => '{"data_list":[{"id":301,"title":"T","content":"","img":"i","time":1},{"id":-901,"title":"单词本","content":"","img":"a","time":0,"toneid":1}]}',
+      [[301, false], [-901, false]],
+      [CHARACTER_KEYS, CHARACTER_KEYS],
+    ],
+  ])('%s', async (_c, text, expected, keysAfterSave) => {
+    const backend = await freshAppState({ [KEY_RECENTLY_USED]: text() });
+    const ctrl = new VmMvRecentlyUsedController();
+    ctrl.loadDataList();
+    expect(ctrl.list.map((c) => [c.id, c.isStudyTool])).toEqual(expected);
+    ctrl.updateChatHisList(ctrl.list);
+    await ConsApp.prefs.flush();
+    const saved = (JSON.parse(backend.data[KEY_RECENTLY_USED]) as { data_list: Record<string, unknown>[] }).data_list;
+    expect(saved.map((c) => Object.keys(c))).toEqual(keysAfterSave);
   });
 });

@@ -116,14 +116,15 @@ export function ButtonsTabBar({
     const btn = i === null ? null : keys.current[i];
     if (!bar || !btn) return;
     const base = bar.getBoundingClientRect().left;
-    const rect = (el: HTMLElement | null) => {
-      const r = el?.getBoundingClientRect();
-      return { left: (r?.left ?? base) - base, width: r?.width ?? 0 };
+    const n = keys.current.length;
+    // A button's box takes in its margin, so the end buttons scroll fully to the row's ends.
+    const rect = (j: number) => {
+      const r = keys.current[j]?.getBoundingClientRect();
+      const m = buttonMarginAt(j, n, buttonMargin);
+      return { left: (r?.left ?? base) - m.left - base, width: (r?.width ?? 0) + m.left + m.right };
     };
     const rtl = getComputedStyle(bar).direction === 'rtl';
-    const firstEl = keys.current[rtl ? keys.current.length - 1 : 0];
-    const lastEl = keys.current[rtl ? 0 : keys.current.length - 1];
-    let d = scrollDeltaFor(bar.clientWidth, rect(btn), rect(firstEl), rect(lastEl));
+    let d = scrollDeltaFor(bar.clientWidth, rect(i as number), rect(rtl ? n - 1 : 0), rect(rtl ? 0 : n - 1));
     if (rtl) d = -d;
     bar.scrollTo?.({ left: bar.scrollLeft + d, behavior: 'smooth' });
   });

@@ -107,9 +107,26 @@ function PlainImage({ src, width, height, fit }: { src: string; width?: number; 
   );
 }
 
+/** A picture the page may not read: the image element loads it, under an endless spinner until it shows. */
+function UnreadableImage({ src, width, height, fit }: { src: string; width?: number; height?: number; fit: ImageFit }): ReactNode {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return <ErrorBox width={width} height={height} />;
+  return (
+    <div style={{ ...boxStyle(width, height), position: 'relative' }}>
+      <img src={src} width={width} height={height} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')}
+        style={{ objectFit: fit, display: 'block', flex: 'none', opacity: state === 'loaded' ? 1 : 0 }} />
+      {state === 'loading' ? (
+        <div style={{ ...boxStyle(width, height), position: 'absolute', inset: 0 }} data-testid="kv-image-loading">
+          <Spinner progress={null} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
 function NetworkImage({ url, width, height, fit }: { url: string; width?: number; height?: number; fit: ImageFit }): ReactNode {
   const s = useNetworkImage(url);
-  if (s.kind === 'plain') return <PlainImage src={url} width={width} height={height} fit={fit} />;
+  if (s.kind === 'plain') return <UnreadableImage src={url} width={width} height={height} fit={fit} />;
   if (s.kind === 'failed') return <ErrorBox width={width} height={height} />;
   if (s.kind === 'loading') {
     return (

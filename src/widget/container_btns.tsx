@@ -32,10 +32,12 @@ export interface BorderContainerBtnOptions {
   onCLick?: () => void;
   textColor?: string;
   w?: Length;
+  /** The accessible name of a button that shows no text of its own. */
+  label?: string;
 }
 
 /** The standard bordered button; without onCLick it takes no taps of its own. */
-export function createBorderContainerBtn(text: string, { fontSize = 16, h = 48, iconPath, margin = 15, onCLick, textColor = '#000', w = 230 }: BorderContainerBtnOptions = {}): ReactNode {
+export function createBorderContainerBtn(text: string, { fontSize = 16, h = 48, iconPath, margin = 15, onCLick, textColor = '#000', w = 230, label }: BorderContainerBtnOptions = {}): ReactNode {
   const row = (
     <div className="kv-border-btn-row">
       {iconPath ? (
@@ -54,7 +56,7 @@ export function createBorderContainerBtn(text: string, { fontSize = 16, h = 48, 
   const box = createBorderContainer(row, h, { w, margin });
   if (!onCLick) return box;
   return (
-    <div role="button" onClick={onCLick} style={{ display: 'inline-block', cursor: 'pointer', width: typeof w === 'string' ? w : undefined }}>
+    <div role="button" aria-label={label} onClick={onCLick} style={{ display: 'inline-block', cursor: 'pointer', width: typeof w === 'string' ? w : undefined }}>
       {box}
     </div>
   );
@@ -63,7 +65,7 @@ export function createBorderContainerBtn(text: string, { fontSize = 16, h = 48, 
 function PopDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }): ReactNode {
   return (
     <DialogFrame testId="pop-dialog">
-      <div className="kv-pop-dialog" role="dialog" aria-label="当前任务未完成">
+      <div className="kv-pop-dialog" role="dialog" aria-modal="true" aria-label="当前任务未完成">
         <div style={{ color: '#000', fontSize: 18, fontWeight: 'bold' }}>当前任务未完成</div>
         <div style={{ height: 17 }} />
         <div style={{ color: '#000', fontSize: 15 }}>确认要退出练习吗</div>
@@ -93,7 +95,7 @@ function BottomPopDialog({ onExit, onContinue }: { onExit: () => void; onContinu
   };
   return (
     <DialogFrame align="bottom" onMask={close} testId="bottom-pop-dialog">
-      <div className="kv-bottom-pop" role="dialog" aria-label="模拟考试中..." onClick={close}>
+      <div className="kv-bottom-pop" role="dialog" aria-modal="true" aria-label="模拟考试中..." onClick={close}>
         <div style={{ height: 10 }} />
         <div style={{ color: '#000', fontSize: 16, fontWeight: 'bold' }}>模拟考试中...</div>
         <div style={{ height: 15 }} />

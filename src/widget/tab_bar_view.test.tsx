@@ -50,4 +50,18 @@ describe('TabBarView', () => {
     render(<TabBarView controller={new TabController(3)}>{pages}</TabBarView>);
     for (const t of ['甲', '乙', '丙']) expect(screen.getByText(t)).toBeTruthy();
   });
+
+  it('not kept alive: only the page on screen and one being swiped in are mounted', async () => {
+    const c = new TabController(3, 1, 0);
+    render(<TabBarView controller={c} keepAlive={false}>{pages}</TabBarView>);
+    const shown = () => ['甲', '乙', '丙'].filter((t) => screen.queryByText(t) !== null);
+    expect(shown()).toEqual(['乙']);
+    act(() => c.setDragValue(1.4));
+    expect(shown()).toEqual(['乙', '丙']);
+    await act(async () => {
+      c.settle(2);
+      await new Promise((r) => setTimeout(r, 260));
+    });
+    expect(shown()).toEqual(['丙']);
+  });
 });

@@ -8,6 +8,8 @@ export interface TabBarViewProps {
   lazy?: boolean;
   /** Whether a horizontal drag moves between pages; tabs still change from the bar. */
   swipe?: boolean;
+  /** false: only the page on screen, and one being swiped in, stays mounted; a page that leaves is disposed. */
+  keepAlive?: boolean;
 }
 
 /**
@@ -27,7 +29,7 @@ export function pagesToBuild(
 }
 
 /** Pages side by side that follow the controller and can be swiped; a built page stays mounted. */
-export function TabBarView({ controller, children, lazy = false, swipe = true }: TabBarViewProps): ReactNode {
+export function TabBarView({ controller, children, lazy = false, swipe = true, keepAlive = true }: TabBarViewProps): ReactNode {
   const value = useSyncExternalStore(
     (cb) => controller.addAnimationListener(cb),
     () => controller.animationValue,
@@ -38,10 +40,11 @@ export function TabBarView({ controller, children, lazy = false, swipe = true }:
     () => controller.index,
   );
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => pagesToBuild(new Set(), controller));
-  if (lazy) {
+  if (lazy && keepAlive) {
     const next = pagesToBuild(built, controller);
     if (next !== built) setBuilt(next);
   }
+  const mounted = keepAlive ? built : pagesToBuild(new Set(), controller);
   const drag = useRef<{ x: number; y: number; start: number; horizontal: boolean | null; id: number } | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const onDown = (x: number, y: number, id: number) => {
@@ -68,7 +71,7 @@ export function TabBarView({ controller, children, lazy = false, swipe = true }:
   return (
     <div
       ref={box}
-      style={{ overflow: 'hidden', position: 'relative', height: '100%', touchAction: 'pan-y' }}
+      style={{ overflow: 'clip', position: 'relative', height: '100%', touchAction: 'pan-y' }}
       onPointerDown={(e) => onDown(e.clientX, e.clientY, e.pointerId)}
       onPointerMove={(e) => {
         if (drag.current?.id === e.pointerId && onMove(e.clientX, e.clientY) && !e.currentTarget.hasPointerCapture(e.pointerId)) {
@@ -81,7 +84,7 @@ export function TabBarView({ controller, children, lazy = false, swipe = true }:
       <div style={{ display: 'flex', height: '100%', transform: `translateX(${-value * 100}%)` }}>
         {children.map((c, i) => (
           <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }} aria-hidden={i !== controller.index || undefined}>
-            {!lazy || built.has(i) ? c : null}
+            {(!lazy && keepAlive) || mounted.has(i) ? c : null}
           </div>
         ))}
       </div>

@@ -47,6 +47,8 @@ interface UserLearning {
   plan: number;
   progress: Map<number, BookProgress>;
   session: Session | null;
+  /** Sessions finished today: the second is tomorrow's words, studied ahead. */
+  finishedToday: number;
   collected: number[];
   topicIndex: Map<number, number>;
   exams: ExamRow[];
@@ -86,7 +88,7 @@ export class Learning {
   private of(userId: number): UserLearning {
     let l = this.users.get(userId);
     if (!l) {
-      l = { bookId: null, plan: 20, progress: new Map(), session: null, collected: [], topicIndex: new Map(), exams: [] };
+      l = { bookId: null, plan: 20, progress: new Map(), session: null, finishedToday: 0, collected: [], topicIndex: new Map(), exams: [] };
       this.users.set(userId, l);
     }
     return l;
@@ -133,18 +135,27 @@ export class Learning {
     return {
       book,
       rate: {
-        status: s?.finished ? 2 : 1,
+        status: this.status(l),
         wordCount: { learned: p.learned.size, learn, review },
-        days: { countDown: Math.ceil(remaining / l.plan), count: p.days },
+        // count: the plan's length in days; countDown: the days still to go.
+        days: { countDown: Math.ceil(remaining / l.plan), count: Math.ceil(book.wordCount / l.plan) },
       },
       pref: { wordCount: l.plan },
     };
   }
 
+  /** 1: today's words are next; 2: tomorrow's (studied ahead); 3: the day after tomorrow's, nothing more today. */
+  private status(l: UserLearning): number {
+    return l.finishedToday >= 2 ? 3 : l.finishedToday === 1 ? 2 : 1;
+  }
+
   chooseBook(userId: number, bookId: number | null): Record<string, unknown> {
     if (bookId === null || !this.books.has(bookId)) throw new LearningError(2001, '单词书不存在');
     const l = this.of(userId);
-    if (l.bookId !== bookId) l.session = null;
+    if (l.bookId !== bookId) {
+      l.session = null;
+      l.finishedToday = 0;
+    }
     l.bookId = bookId;
     return this.currentBook(userId)!;
   }
@@ -200,6 +211,7 @@ export class Learning {
     const l = this.of(userId);
     if (l.bookId === null) throw new LearningError(2003, '请先选择单词书');
     if (!l.session || l.session.finished || l.session.bookId !== l.bookId) {
+      if (this.status(l) === 3) throw new LearningError(2007, '今日已学完明日的单词，后天再来吧');
       const p = this.progressOf(l, l.bookId);
       const fresh = this.bookWords(l.bookId).filter((w) => !p.learned.has(w.id)).slice(0, l.plan).map((w) => w.id);
       const s: Session = {
@@ -252,6 +264,7 @@ export class Learning {
     if (s.batch) return this.batchJson(l, s);
     s.finished = true;
     p.days++;
+    l.finishedToday++;
     const remaining = this.bookWords(s.bookId).filter((w) => !p.learned.has(w.id)).length;
     return {
       ...this.batchJson(l, s),

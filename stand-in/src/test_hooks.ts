@@ -29,6 +29,17 @@ export interface Fault {
 
 export const HOOK_PREFIX = '/__stand-in/';
 
+/** The log keeps the newest requests only, and cuts long bodies, so a long session cannot grow it without end. */
+export const LOG_MAX_REQUESTS = 2000;
+export const LOG_MAX_BODY_BYTES = 64 * 1024;
+
+/** The body as logged: at most LOG_MAX_BODY_BYTES of its UTF-8, never half a character. */
+export function loggedBody(body: string): string {
+  const bytes = new TextEncoder().encode(body);
+  if (bytes.length <= LOG_MAX_BODY_BYTES) return body;
+  return new TextDecoder().decode(bytes.subarray(0, LOG_MAX_BODY_BYTES)).replace(/\uFFFD$/, '');
+}
+
 /** Request log and fault table, shared by both origins. */
 export class TestHooks {
   private log: LoggedRequest[] = [];
@@ -81,8 +92,9 @@ export class TestHooks {
         rawQuery: url.search.replace(/^\?/, ''),
         query: queryAll(url),
         headers,
-        body,
+        body: loggedBody(body),
       });
+      if (this.log.length > LOG_MAX_REQUESTS) this.log.splice(0, this.log.length - LOG_MAX_REQUESTS);
       if (c.req.method === 'OPTIONS') return next();
       const fault = this.faults.find(
         (f) =>

@@ -468,10 +468,28 @@ describe('learning state', () => {
     expect(rounds).toBe(2);
     expect(batch).toMatchObject({ token: tok, lastRound: true, learnCount: 10, reviewCount: 0, blunderCount: 1, nextLearnCount: 10, nextReviewCount: 1 });
     const cur = (await L('GET', '/lexicon/user/book/learn/1')).data as Json;
-    expect(cur.rate).toMatchObject({ status: 2, wordCount: { learned: 10 }, days: { count: 1 } });
+    expect(cur.rate).toMatchObject({ status: 2, wordCount: { learned: 10 }, days: { countDown: 5, count: 6 } });
     const next = (await L('GET', '/lexicon/user/book/learn/word/1')).data as Json;
     expect(next.token).not.toBe(tok);
     expect((next.reviewWords as Json[]).map((w) => w.id)).toEqual([blunder]);
+  });
+
+  it('days are the plan length; a day studied ahead reads status 3 and refuses a further batch', async () => {
+    const fresh = (await L('GET', '/lexicon/user/book/learn/1')).data as Json;
+    expect(fresh.rate).toMatchObject({ status: 1, days: { countDown: 3, count: 3 } });
+    await L('PUT', '/lexicon/user/book/learn/plan/1?wordCount=10');
+    const finishDay = async () => {
+      const first = (await L('GET', '/lexicon/user/book/learn/word/1')).data as Json;
+      let batch = first;
+      while (!batch.lastRound) batch = (await L('POST', `/lexicon/user/book/learn/exam/1?token=${first.token as string}`)).data as Json;
+    };
+    const status = async () => (((await L('GET', '/lexicon/user/book/learn/1')).data as Json).rate as Json).status;
+    await finishDay();
+    expect(await status()).toBe(2);
+    await finishDay();
+    expect(await status()).toBe(3);
+    const refused = await L('GET', '/lexicon/user/book/learn/word/1');
+    expect([refused.code === 0, refused.data ?? null]).toEqual([false, null]);
   });
 
   it('choosing a book and collecting words', async () => {

@@ -23,11 +23,39 @@ describe('MVChatVoiceScoreBean.fromJsonScore', () => {
     ['duration 0', assessment({ duration: 0 }), [85, 85, 85, 85, 85, 70, 60, 99, 0]],
     ['no display text', assessment({ text: null }), [85, 85, 85, 85, 85, 70, 60, 99, 0]],
     ['duration written as a real', assessment({ duration: 1.5e8 + 0.5 }), [85, 85, 85, 85, 85, 70, 60, 99, 0]],
-    ['no content assessment', assessment({ content: false }), [85, 85, 85, 85, 85, 0, 0, 0, 0]],
-    ['content without topic', assessment({ content: { GrammarScore: 50, VocabularyScore: 40 } }), [85, 85, 85, 85, 85, 50, 40, 0, 0]],
+    // The service's replies today: no content part, and the rate still comes from duration and text.
+    ['no content assessment', assessment({ content: false }), [85, 85, 85, 85, 85, 0, 0, 0, 120]],
+    ['no content assessment and no display text', assessment({ content: false, text: null }), [85, 85, 85, 85, 85, 0, 0, 0, 0]],
+    ['content without topic', assessment({ content: { GrammarScore: 50, VocabularyScore: 40 } }), [85, 85, 85, 85, 85, 50, 40, 0, 120]],
+    ['no pronunciation part', JSON.stringify({ NBest: [{}], Duration: 150_000_000, DisplayText: 'x'.repeat(30) }), [0, 0, 0, 0, 0, 0, 0, 0, 120]],
     ['not JSON', 'oops', [0, 0, 0, 0, 0, 0, 0, 0, 0]],
   ])('%s', (_name, text, expected) => {
     expect(scores(MVChatVoiceScoreBean.fromJsonScore(text))).toEqual(expected);
+  });
+});
+
+describe('content counts as assessed only when the service judged it', () => {
+  it.each([
+    ['a reply with content scores', assessment(), true],
+    ['a reply without "ContentAssessment"', assessment({ content: false }), false],
+    ['a reply whose content part is partial', assessment({ content: { GrammarScore: 50, VocabularyScore: 40 } }), true],
+  ])('%s', (_n, text, assessed) => {
+    const m = new MVChatMsgBean();
+    m.setVoiceScore(text);
+    // What is stored keeps its nine members in order, assessed or not.
+    expect(Object.keys(JSON.parse(m.voiceScoreJson))).toEqual([
+      'AccuracyScore', 'FluencyScore', 'ProsodyScore', 'CompletenessScore', 'PronScore', 'yusu', 'GrammarScore', 'VocabularyScore', 'TopicScore',
+    ]);
+    expect(Object.assign(new MVChatMsgBean(), { voiceScoreJson: m.voiceScoreJson }).getVoiceScore()!.contentAssessed).toBe(assessed);
+  });
+
+  it.each([
+    ['all three 0: a row stored from a reply without content', [0, 0, 0], false],
+    ['one of them above 0', [0, 0, 12], true],
+    ['all three above 0', [70, 60, 99], true],
+  ])('stored row, %s', (_n, [g, v, t], assessed) => {
+    const json = JSON.stringify({ AccuracyScore: 80, FluencyScore: 80, ProsodyScore: 80, CompletenessScore: 80, PronScore: 80, yusu: 120, GrammarScore: g, VocabularyScore: v, TopicScore: t });
+    expect(Object.assign(new MVChatMsgBean(), { voiceScoreJson: json }).getVoiceScore()!.contentAssessed).toBe(assessed);
   });
 });
 

@@ -79,30 +79,39 @@ export class MVChatVoiceScoreBean {
     return this.grammarScore !== 0 || this.vocabularyScore !== 0 || this.topicScore !== 0;
   }
 
-  /** From the speech service's assessment reply; never throws. */
+  /**
+   * From the speech service's assessment reply; never throws. The service no longer sends
+   * "ContentAssessment": without it the three content scores stay 0 (not assessed), and the
+   * speech rate, which needs only "Duration" and "DisplayText", is still worked out.
+   */
   static fromJsonScore(serviceJsonText: string): MVChatVoiceScoreBean {
     const s = new MVChatVoiceScoreBean();
     let top: JsonMap;
     try {
       top = asMap(jsonDecode(serviceJsonText), 'assessment');
+    } catch (e) {
+      LogUtils.log(`MVChatVoiceScoreBean.fromJsonScore:${String(e)}`);
+      return s;
+    }
+    try {
       const nBest = top['NBest'];
       if (!Array.isArray(nBest)) throw new TypeError('"NBest": expected a list');
       const best = asMap(nBest[0], 'NBest[0]');
-      const pron = best['PronunciationAssessment'];
-      const content = best['ContentAssessment'];
-      const p = asMap(pron, 'PronunciationAssessment');
+      const p = asMap(best['PronunciationAssessment'], 'PronunciationAssessment');
       s.accuracyScore = Math.trunc(reqNum(p, 'AccuracyScore'));
       s.fluencyScore = Math.trunc(reqNum(p, 'FluencyScore'));
       s.prosodyScore = Math.trunc(reqNum(p, 'ProsodyScore'));
       s.completenessScore = Math.trunc(reqNum(p, 'CompletenessScore'));
       s.pronScore = Math.trunc(reqNum(p, 'PronScore'));
-      const c = asMap(content, 'ContentAssessment');
-      s.grammarScore = Math.trunc(reqNum(c, 'GrammarScore'));
-      s.vocabularyScore = Math.trunc(reqNum(c, 'VocabularyScore'));
-      s.topicScore = Math.trunc(reqNum(c, 'TopicScore'));
+      const content = best['ContentAssessment'];
+      if (content !== undefined && content !== null) {
+        const c = asMap(content, 'ContentAssessment');
+        s.grammarScore = Math.trunc(reqNum(c, 'GrammarScore'));
+        s.vocabularyScore = Math.trunc(reqNum(c, 'VocabularyScore'));
+        s.topicScore = Math.trunc(reqNum(c, 'TopicScore'));
+      }
     } catch (e) {
       LogUtils.log(`MVChatVoiceScoreBean.fromJsonScore:${String(e)}`);
-      return s;
     }
     try {
       const duration = reqInt(top, 'Duration');

@@ -1,6 +1,11 @@
 import { ConsUtils } from '../../utils/ConsUtils';
 import { listOrNull, optInt, optRawList, optStr, reqInt, reqStr, textForm, type JsonMap } from '../json_read';
 
+/** What a chat card opens besides a character chat; stored only on the cards that have it. */
+export type MVChatCardKind = 'study_tool';
+
+const CARD_KIND_KEY = 'card_kind';
+
 /** A chat card: one conversation partner as the home lists and chat pages see it. */
 export class MVChatBean {
   id: number;
@@ -12,12 +17,21 @@ export class MVChatBean {
   toneid: number;
   speakVideo: string;
   speakImg: string;
+  /** A study tool's card reopens the tool's chat; none is a character (or the word book). */
+  kind: MVChatCardKind | null;
 
   constructor(
     id: number,
     title: string,
     img: string,
-    { content = '', time = 0, toneid = 1, speakVideo = '', speakImg = '' }: Partial<Pick<MVChatBean, 'content' | 'time' | 'toneid' | 'speakVideo' | 'speakImg'>> = {},
+    {
+      content = '',
+      time = 0,
+      toneid = 1,
+      speakVideo = '',
+      speakImg = '',
+      kind = null,
+    }: Partial<Pick<MVChatBean, 'content' | 'time' | 'toneid' | 'speakVideo' | 'speakImg' | 'kind'>> = {},
   ) {
     this.id = id;
     this.title = title;
@@ -27,6 +41,11 @@ export class MVChatBean {
     this.toneid = toneid;
     this.speakVideo = speakVideo;
     this.speakImg = speakImg;
+    this.kind = kind;
+  }
+
+  get isStudyTool(): boolean {
+    return this.kind === 'study_tool';
   }
 
   static fromJson(json: JsonMap): MVChatBean {
@@ -38,11 +57,14 @@ export class MVChatBean {
     const speakImg = optStr(json, 'speak_img', '');
     const time = reqInt(json, 'time');
     const toneid = optInt(json, 'toneid', 1);
-    return new MVChatBean(id, title, img, { content, time, toneid, speakVideo, speakImg });
+    // Written by this app only; a value it does not know reads as a plain character card.
+    const kind = json[CARD_KIND_KEY] === 'study_tool' ? 'study_tool' : null;
+    return new MVChatBean(id, title, img, { content, time, toneid, speakVideo, speakImg, kind });
   }
 
+  /** A character's card keeps the stored form other readers know; only a tool's card gains the kind. */
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       title: this.title,
       content: this.content,
@@ -52,6 +74,8 @@ export class MVChatBean {
       time: this.time,
       toneid: this.toneid,
     };
+    if (this.kind !== null) json[CARD_KIND_KEY] = this.kind;
+    return json;
   }
 
   static fromStudyToolBean(tool: MVStudyToolBean): MVChatBean {
@@ -59,6 +83,7 @@ export class MVChatBean {
       content: tool.content,
       toneid: tool.toneid,
       time: ConsUtils.getNowTimeMilliseconds(),
+      kind: 'study_tool',
     });
   }
 

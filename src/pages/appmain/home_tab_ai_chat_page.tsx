@@ -9,6 +9,7 @@ import { KEY_CHAT_HIS_LIST, VmMvChatListController } from '../../vm/vm_mv_chat_l
 import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from '../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
+import { WordsMainPage } from '../murvi/words/page_main_words';
 import { QingjingMainPage } from '../murvi/page_main_qingjing';
 import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
 import type { TabHomePageState } from './tab_home_state';
@@ -47,7 +48,7 @@ const openYasi = async (context: BuildContext) => {
 };
 
 const BANNERS: { img: string; name: string; sub: string; cls: string; open?: (context: BuildContext) => unknown }[] = [
-  { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big' },
+  { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big', open: (context) => WordsMainPage.gotoPage(context) },
   { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small', open: (context) => QingjingMainPage.gotoPage(context) },
   { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small', open: openYasi },
 ];

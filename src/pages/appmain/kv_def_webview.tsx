@@ -53,9 +53,14 @@ function sandboxFor(url: string): string {
   return sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
 }
 
+/** A web address: http or https, the scheme in any case, as schemes are case-insensitive. */
+export function isWebAddress(url: string): boolean {
+  return /^http/i.test(url);
+}
+
 /** One web address in a sandboxed frame under the standard page frame. */
 export function KvDefWebViewPage({ title, url }: KvDefWebViewPageProps): ReactNode {
-  const loadable = url.startsWith('http');
+  const loadable = isWebAddress(url);
   const [check, setCheck] = useState<FrameCheck>('unknown');
   useEffect(() => {
     if (!loadable) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../../platform/state/hooks';
 import { HomeTabAiChatPage } from './home_tab_ai_chat_page';
-import { HomeTabAiToolPlaceholderPage } from './placeholder_pages';
+import { HomeTabAiToolPage } from './home_tab_ai_tool';
 import { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
@@ -62,7 +62,7 @@ export function TabHomePage(): ReactNode {
           <HomeTabAiChatPage parent={state} />
         </div>
         <div className="tab-home-page" aria-hidden={index !== 1 || undefined}>
-          {state.built.has(1) ? <HomeTabAiToolPlaceholderPage /> : null}
+          {state.built.has(1) ? <HomeTabAiToolPage /> : null}
         </div>
       </div>
     </div>

@@ -39,7 +39,7 @@ function benchCard(chatId: number): MVChatBean {
 
 if (settings.testHooks) {
   // Lets the benchmark fill a conversation and open it without going through the lists.
-  (globalThis as Record<string, unknown>).__troviloChatBench = {
+  window.__troviloChatBench = {
     async seed(chatId: number, count: number): Promise<void> {
       const base = Date.now() - count * 1000;
       for (let i = 0; i < count; i++) {

@@ -132,10 +132,9 @@ function ListDemo(): ReactNode {
   const [, force] = useState(0);
   useEffect(() => {
     if (!settings.testHooks) return;
-    const w = window as unknown as Record<string, unknown>;
-    w.__galleryList = { source, remount: () => setKey((k) => k + 1) };
+    window.__galleryList = { source, remount: () => setKey((k) => k + 1) };
     return () => {
-      delete w.__galleryList;
+      delete window.__galleryList;
     };
   }, [source]);
   const setMode = (m: DemoListSource['mode']) => {

@@ -22,6 +22,7 @@ export const VALUE_KINDS: readonly (readonly [string, string, unknown])[] = [
   ['unicode text', "'é 中文 😀'", 'é 中文 😀'],
   ['text with quotes, backslash and control characters', `'say "hi" \\ ' || char(10) || char(9) || char(1)`, 'say "hi" \\ \n\t\u0001'],
   ['text that is JSON', `'{"a":[1]}'`, '{"a":[1]}'],
+  ['text holding U+0000', "'before' || char(0) || 'after 中'", 'before\u0000after 中'],
   ['null', 'NULL', null],
   ['integer beyond 2^53', '9007199254740993', 9007199254740993n],
   ['smallest 64-bit integer', '-9223372036854775808', -9223372036854775808n],
@@ -76,6 +77,18 @@ export function itBehavesLikeDbEngine(make: () => DbEngine): void {
     const sql = "SELECT 'a' || char(0) || 'b'";
     const one = (await e.exec(sql, [], 'get')).rows;
     expect((await e.exec(sql, [], 'all')).rows).toEqual([one]);
+    await e.close();
+  });
+
+  it('reads a text holding U+0000 whole beside a real, which takes the column-by-column read', async () => {
+    const e = make();
+    void e.open('c.db', SCHEMA);
+    void e.exec('CREATE TABLE m (id TEXT, body TEXT, score REAL)', [], 'run');
+    void e.exec('INSERT INTO m VALUES (?, ?, ?)', ['m1', 'Hi\u0000there', 1.5], 'run');
+    for (const method of ['all', 'values'] as const) {
+      expect((await e.exec('SELECT id, body, score FROM m', [], method)).rows).toEqual([['m1', 'Hi\u0000there', 1.5]]);
+    }
+    expect((await e.exec('SELECT body FROM m', [], 'get')).rows).toEqual(['Hi\u0000there']);
     await e.close();
   });
 

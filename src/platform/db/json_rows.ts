@@ -21,8 +21,8 @@ export function jsonRowsSql(sql: string, columnCount: number): string {
 
 /**
  * The rows of a `jsonRowsSql` result, or null when they may differ from what reading column by
- * column gives: a real or a blob, an integer beyond 2^53 (that reader gives a BigInt, JSON a
- * rounded number), or a text with a NUL (that reader ends the text there).
+ * column gives: a real or a blob, or an integer beyond 2^53 (that reader gives a BigInt, JSON a
+ * rounded number). A text with a NUL comes through whole, as it does column by column.
  */
 export function rowsFromJson(text: string): unknown[][] | null {
   const rows = JSON.parse(text) as unknown[][];
@@ -30,9 +30,7 @@ export function rowsFromJson(text: string): unknown[][] | null {
     for (const v of row) {
       if (typeof v === 'number') {
         if (!Number.isSafeInteger(v)) return null;
-      } else if (typeof v === 'string') {
-        if (v.includes('\0')) return null;
-      } else if (v !== null) {
+      } else if (typeof v !== 'string' && v !== null) {
         return null;
       }
     }

@@ -2,6 +2,8 @@ import type { Database, PreparedStatement, Sqlite3Static, BindingSpec } from '@s
 import type { DbEngine, DbOpenInfo, DbSchema, DirectTiming, SqlMethod, SqlResult } from './contract';
 import { jsonRowsSql, rowsFromJson } from './json_rows';
 
+const utf8 = new TextDecoder();
+
 /** Where database files live: the private file system of the browser, or memory. */
 export interface DbFiles {
   readonly persistent: boolean;
@@ -173,6 +175,18 @@ export class SqliteHost implements DbEngine {
     return typeof text === 'string' ? rowsFromJson(text) : null;
   }
 
+  /**
+   * One row, column by column. The plain text read stops at a NUL (SQLite hands text over as a C
+   * string), so a text is read as its bytes and decoded: a message holding U+0000 comes back whole.
+   */
+  private readRow(stmt: PreparedStatement): unknown[] {
+    const row = stmt.get([]) as unknown[];
+    for (let i = 0; i < row.length; i++) {
+      if (typeof row[i] === 'string') row[i] = utf8.decode(stmt.get(i, this.setup!.sqlite3.capi.SQLITE_BLOB) as Uint8Array);
+    }
+    return row;
+  }
+
   private runNow(sql: string, params: readonly unknown[], method: SqlMethod): SqlResult {
     const stmt = this.statement(sql);
     if (method === 'all' || method === 'values') {
@@ -185,9 +199,9 @@ export class SqliteHost implements DbEngine {
         while (stmt.step());
         return { rows: [] };
       }
-      if (method === 'get') return { rows: stmt.step() ? stmt.get([]) : (undefined as unknown as unknown[]) };
+      if (method === 'get') return { rows: stmt.step() ? this.readRow(stmt) : (undefined as unknown as unknown[]) };
       const rows: unknown[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]));
+      while (stmt.step()) rows.push(this.readRow(stmt));
       return { rows };
     } finally {
       stmt.reset(true);

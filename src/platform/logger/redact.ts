@@ -10,12 +10,13 @@ export function setRedactedToken(token: string): void {
 
 /**
  * Log lines reach the console of a released build: the token, SMS codes and phone
- * numbers never go out in them. Envelope codes ("code": 0) are numbers and stay readable.
+ * numbers never go out in them. Only a six-digit "code" is an SMS code; envelope codes
+ * ("code": 0) and text codes such as a language ("code": "en-US") stay readable.
  */
 export function redactSecrets(text: string): string {
   let out = text.replace(BEARER, 'Bearer ***');
   out = out.replace(SECRET_KEYS, (whole, key: string, value: string) => {
-    if (/^"?code"?/i.test(key) && /^-?\d{1,4}$/.test(value)) return whole;
+    if (/^"?code"?/i.test(key) && !/^"?\d{6}"?$/.test(value)) return whole;
     return `${key}${value.startsWith('"') ? '"***"' : '***'}`;
   });
   if (heldToken.length >= 6) out = out.split(heldToken).join('***');

@@ -1,7 +1,7 @@
-import { PronunciationAssessmentConfig } from 'microsoft-cognitiveservices-speech-sdk';
-import { describe, expect, it } from 'vitest';
-import { CloudSpeechEngine, type Sdk } from './cloud';
-import { assessmentJson, detectionCandidates, mergeAssessments, pickRecognisedText, translationTarget } from './cloud_mapping';
+import * as RealSdk from 'microsoft-cognitiveservices-speech-sdk';
+import { describe, expect, it, vi } from 'vitest';
+import { CloudSpeechEngine, runToEnd, type Sdk } from './cloud';
+import { assessmentJson, detectionCandidates, mergeAssessments, pickRecognisedText, translationTarget, withContentTopic, type SpeechContextJson } from './cloud_mapping';
 import { encodeWav } from './wav';
 
 describe('request building', () => {
@@ -19,17 +19,27 @@ describe('request building', () => {
     expect(detectionCandidates('en-US', 'en-US')).toEqual(['en-US']);
   });
 
-  it('the topic reaches the service parameters through the JSON config, with prosody on', () => {
-    const cfg = PronunciationAssessmentConfig.fromJSON(assessmentJson('My hometown'));
+  it('the assessment settings carry the reference text and prosody, and no content part', () => {
+    const cfg = RealSdk.PronunciationAssessmentConfig.fromJSON(assessmentJson('My hometown'));
     cfg.enableProsodyAssessment = true;
     const params = JSON.parse(cfg.toJSON()) as Record<string, unknown>;
-    expect(params).toMatchObject({
-      referenceText: 'My hometown',
-      gradingSystem: 'HundredMark',
-      enableProsodyAssessment: true,
-      contentAssessment: { topic: 'My hometown' },
-      dimension: 'Comprehensive',
-    });
+    expect(params).toMatchObject({ referenceText: 'My hometown', gradingSystem: 'HundredMark', enableProsodyAssessment: true, dimension: 'Comprehensive' });
+    expect(params).not.toHaveProperty('contentAssessment');
+  });
+
+  it('the topic sits beside the pronunciation settings of the SDK\'s own speech context, and content is asked for in the output', () => {
+    const sdk = RealSdk;
+    const push = sdk.AudioInputStream.createPushStream(sdk.AudioStreamFormat.getWaveFormatPCM(16000, 16, 1));
+    const rec = new sdk.SpeechRecognizer(sdk.SpeechConfig.fromSubscription('k'.repeat(32), 'eastasia'), sdk.AudioConfig.fromStreamInput(push));
+    sdk.PronunciationAssessmentConfig.fromJSON(assessmentJson('Hello there.')).applyTo(rec);
+    const context = (rec as unknown as { internalData: { speechContext: { getContext(): SpeechContextJson } } }).internalData.speechContext.getContext();
+    withContentTopic(context, 'Hello there.');
+    withContentTopic(context, 'Hello there.');
+    expect(context.phraseDetection?.enrichment).toMatchObject({ pronunciationAssessment: { referenceText: 'Hello there.' }, contentAssessment: { topic: 'Hello there.' } });
+    const options = context.phraseOutput?.detailed?.options ?? [];
+    expect(options).toEqual(expect.arrayContaining(['PronunciationAssessment', 'ContentAssessment']));
+    expect(options.filter((o) => o === 'ContentAssessment')).toHaveLength(1);
+    rec.close();
   });
 });
 
@@ -61,7 +71,10 @@ describe('result mapping', () => {
 });
 
 /** Just enough of the SDK for a recognizer that answers from a script, offline. */
-function fakeSdk(results: Array<{ reason: number; text: string; language?: string; translations?: Record<string, string>; json?: string }>) {
+function fakeSdk(
+  results: Array<{ reason: number; text: string; language?: string; translations?: Record<string, string>; json?: string }>,
+  behaviour: 'answer' | 'cancel' | 'silent' = 'answer',
+) {
   const made: Record<string, unknown> = {};
   const ResultReason = { RecognizedSpeech: 3, TranslatedSpeech: 6, Canceled: 1 };
   class Recognizer {
@@ -69,11 +82,18 @@ function fakeSdk(results: Array<{ reason: number; text: string; language?: strin
     canceled: ((s: unknown, e: unknown) => void) | null = null;
     sessionStopped: (() => void) | null = null;
     closed = false;
+    readonly internalData = { speechContext: { context: {} as SpeechContextJson, getContext() { return this.context; } } };
     constructor(...args: unknown[]) {
       made['recognizerArgs'] = args;
+      ((made['recognizers'] ??= []) as Recognizer[]).push(this);
     }
     startContinuousRecognitionAsync(ok: () => void) {
       ok();
+      if (behaviour === 'silent') return;
+      if (behaviour === 'cancel') {
+        setTimeout(() => this.canceled?.(this, { reason: 0, errorCode: 4, errorDetails: 'websocket error code: 1007' }), 0);
+        return;
+      }
       setTimeout(() => {
         for (const r of results)
           this.recognized?.(this, {
@@ -98,6 +118,18 @@ function fakeSdk(results: Array<{ reason: number; text: string; language?: strin
   const sdk = {
     ResultReason,
     CancellationReason: { Error: 0 },
+    CancellationErrorCode: { 4: 'ConnectionFailure' },
+    SpeechSynthesisOutputFormat: { Audio24Khz48KBitRateMonoMp3: 6 },
+    SpeechSynthesizer: class {
+      constructor() {
+        made['synthesizers'] = ((made['synthesizers'] as number) ?? 0) + 1;
+      }
+      close() {}
+    },
+    Connection: {
+      fromSynthesizer: () => ({ openConnection: () => (made['synthOpened'] = ((made['synthOpened'] as number) ?? 0) + 1) }),
+      fromRecognizer: (r: Recognizer) => ({ openConnection: () => ((made['opened'] ??= []) as Recognizer[]).push(r) }),
+    },
     PropertyId: { SpeechServiceResponse_JsonResult: 'json' },
     AudioStreamFormat: { getWaveFormatPCM: (r: number, b: number, c: number) => ({ r, b, c }) },
     AudioInputStream: {
@@ -121,7 +153,7 @@ function fakeSdk(results: Array<{ reason: number; text: string; language?: strin
     },
     SpeechConfig: {
       fromSubscription: (key: string, region: string) => {
-        const cfg = { key, region, speechRecognitionLanguage: '' };
+        const cfg = { key, region, speechRecognitionLanguage: '', speechSynthesisOutputFormat: 0 };
         made['speechConfig'] = cfg;
         return cfg;
       },
@@ -131,7 +163,15 @@ function fakeSdk(results: Array<{ reason: number; text: string; language?: strin
     SpeechRecognizer: Recognizer,
     PronunciationAssessmentConfig: {
       fromJSON: (json: string) => {
-        const pa = { json, enableProsodyAssessment: false, appliedTo: null as unknown, applyTo: (r: unknown) => (pa.appliedTo = r) };
+        const pa = {
+          json,
+          enableProsodyAssessment: false,
+          appliedTo: null as unknown,
+          applyTo: (r: Recognizer) => {
+            pa.appliedTo = r;
+            r.internalData.speechContext.context = { phraseDetection: { enrichment: { pronunciationAssessment: JSON.parse(json) } }, phraseOutput: { detailed: { options: ['PronunciationAssessment'] } } };
+          },
+        };
         made['assessment'] = pa;
         return pa;
       },
@@ -165,7 +205,9 @@ describe('cloud side with the SDK faked', () => {
     engine.configure('k'.repeat(32), 'eastasia');
     await expect(engine.assess(wav, 'en-US', 'Hi')).resolves.toBe(json);
     const pa = made['assessment'] as { json: string; enableProsodyAssessment: boolean; appliedTo: unknown };
-    expect(JSON.parse(pa.json)).toMatchObject({ referenceText: 'Hi', contentAssessment: { topic: 'Hi' } });
+    expect(JSON.parse(pa.json)).toMatchObject({ referenceText: 'Hi' });
+    const rec = pa.appliedTo as { internalData: { speechContext: { context: SpeechContextJson } } };
+    expect(rec.internalData.speechContext.context.phraseDetection?.enrichment).toMatchObject({ contentAssessment: { topic: 'Hi' } });
     expect(pa.enableProsodyAssessment).toBe(true);
     expect(pa.appliedTo).not.toBeNull();
     expect((made['speechConfig'] as { speechRecognitionLanguage: string }).speechRecognitionLanguage).toBe('en-US');
@@ -179,5 +221,78 @@ describe('cloud side with the SDK faked', () => {
     });
     await expect(engine.recognize(wav, 'zh-cn', 'en')).rejects.toThrow(/key/);
     expect(loaded).toBe(false);
+  });
+});
+
+describe('recognition always settles', () => {
+  const wav = encodeWav(new Float32Array(1600));
+  it.each([
+    ['a service error cancels it (a close with 1007)', 'cancel' as const, /ConnectionFailure: websocket error code: 1007/],
+    ['the service never answers', 'silent' as const, /did not finish within 50 ms/],
+  ])('%s: the call fails and the recognizer is closed', async (_n, behaviour, message) => {
+    const { sdk, made } = fakeSdk([], behaviour);
+    const engine = new CloudSpeechEngine(async () => sdk, 50);
+    engine.configure('k'.repeat(32), 'eastasia');
+    await expect(engine.recognize(wav, 'zh-cn', 'en')).rejects.toThrow(message);
+    await expect(engine.assess(wav, 'en-US', 'Hi')).rejects.toThrow(message);
+    await vi.waitFor(() => expect((made['recognizers'] as Array<{ closed: boolean }>).every((r) => r.closed)).toBe(true));
+  });
+
+  it('the time-out counts from the end of the audio, not from the start', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sdk } = fakeSdk([], 'silent');
+      const rec = new (sdk.SpeechRecognizer as unknown as new () => Parameters<typeof runToEnd>[1])();
+      let settled = false;
+      void runToEnd(sdk, rec, () => undefined, 10_000, 15_000).catch(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(24_000);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('connections made ahead', () => {
+  const wav = encodeWav(new Float32Array(16000));
+  it('one synthesizer, connected as soon as the key is set, and recognizers for the next turn connected while it is recorded', async () => {
+    const { sdk, made } = fakeSdk([{ reason: 6, text: 'Hi.', language: 'en-US', translations: { en: 'Hi.' } }]);
+    const engine = new CloudSpeechEngine(async () => sdk);
+    engine.configure('k'.repeat(32), 'eastasia');
+    engine.configure('k'.repeat(32), 'eastasia');
+    await vi.waitFor(() => expect(made['synthOpened']).toBe(1));
+    // Nothing is known of the first turn's languages: nothing is made ahead of it.
+    engine.prepareRecognition();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(made['opened']).toBeUndefined();
+    await engine.recognize(wav, 'zh-cn', 'en-US');
+    engine.prepareRecognition();
+    await vi.waitFor(() => expect((made['opened'] as unknown[]).length).toBe(1));
+    const ahead = (made['opened'] as unknown[])[0];
+    await engine.recognize(wav, 'zh-cn', 'en-US');
+    // The recognizer made ahead is the one that recognised, and no other was made for it.
+    expect((made['recognizers'] as unknown[]).slice(-1)[0]).toBe(ahead);
+    expect(made['synthesizers']).toBe(1);
+  });
+
+  it.each([
+    ['a page that only scores (read-after) gets an assessor ahead', ['assess'], 1],
+    ['a page that recognises and scores gets both ahead', ['recognize', 'assess'], 2],
+    ['a cancelled recording in between changes nothing', ['recognize', 'assess', 'cancel'], 2],
+  ])('%s', async (_n, uses, ahead) => {
+    const json = JSON.stringify({ Duration: 10, DisplayText: 'Hi', NBest: [{ PronunciationAssessment: { AccuracyScore: 90 } }] });
+    const { sdk, made } = fakeSdk([{ reason: 3, text: 'Hi', json }]);
+    const engine = new CloudSpeechEngine(async () => sdk);
+    engine.configure('k'.repeat(32), 'eastasia');
+    engine.prepareRecognition();
+    for (const use of uses) {
+      if (use === 'recognize') await engine.recognize(wav, 'zh-cn', 'en-US');
+      else if (use === 'assess') await engine.assess(wav, 'en-US', 'Hi');
+      else engine.prepareRecognition();
+    }
+    engine.prepareRecognition();
+    await vi.waitFor(() => expect(((made['opened'] as unknown[]) ?? []).length).toBe(ahead));
   });
 });

@@ -39,8 +39,8 @@ export function joinTexts(parts: string[]): string {
 }
 
 /**
- * Assessment settings as JSON. 1.52 has no public topic setting any more, so the content
- * topic goes in here; prosody is set on the config object too, as its JSON writer overwrites it.
+ * Pronunciation-assessment settings as JSON. Prosody is set on the config object too, as its
+ * JSON writer overwrites that key.
  */
 export function assessmentJson(topic: string): string {
   return JSON.stringify({
@@ -49,8 +49,31 @@ export function assessmentJson(topic: string): string {
     granularity: 'Phoneme',
     enableMiscue: false,
     enableProsodyAssessment: true,
-    contentAssessment: { topic },
   });
+}
+
+/** The parts of a recognizer's "speech.context" message that content assessment touches. */
+export interface SpeechContextJson {
+  phraseDetection?: { enrichment?: Record<string, unknown> } & Record<string, unknown>;
+  phraseOutput?: { detailed?: { options?: string[] } & Record<string, unknown> } & Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/**
+ * Asks for content scores on a topic, in the shape the service reads: "contentAssessment" beside
+ * "pronunciationAssessment" in the phrase-detection enrichment, and "ContentAssessment" among the
+ * detailed output options (what the SDK's own topic setting wrote up to 1.43). Services that have
+ * retired content assessment ignore it and answer without "ContentAssessment".
+ */
+export function withContentTopic(context: SpeechContextJson, topic: string): SpeechContextJson {
+  const detection = (context.phraseDetection ??= {});
+  const enrichment = (detection.enrichment ??= {});
+  enrichment['contentAssessment'] = { topic };
+  const output = (context.phraseOutput ??= {});
+  const detailed = (output.detailed ??= {});
+  const options = (detailed.options ??= []);
+  if (!options.includes('ContentAssessment')) options.push('ContentAssessment');
+  return context;
 }
 
 type Json = Record<string, unknown>;

@@ -24,7 +24,10 @@ export interface SpeechEngine {
   speak(ssml: string, events: SpeechOutputEvents): SpeechOutputHandle;
   /** The recognised (and, where the spoken language differs from the target, translated) text of a 16 kHz mono WAV. */
   recognize(wav: Uint8Array, recLanguage: string, toLanguage: string): Promise<string>;
-  listen(recLanguage: string, toLanguage: string, onText: (text: string) => void): Promise<ListeningSession>;
+  /** Listens on the microphone; onFailed reports a session the service ended or refused after it started. */
+  listen(recLanguage: string, toLanguage: string, onText: (text: string) => void, onFailed?: (error: Error) => void): Promise<ListeningSession>;
+  /** A recording has started and its recognition will follow: a side may get ready for it. */
+  prepareRecognition?(): void;
   /** The service's detailed assessment JSON text, or null when nothing was assessed. */
   assess(wav: Uint8Array, language: string, topic: string): Promise<string | null>;
 }

@@ -4,7 +4,10 @@ import { wavSeconds } from './wav';
 
 export const CANNED_SENTENCE = 'I like talking with you about my weekend.';
 
-/** Readable scores with every key the voice-score record reads. */
+/**
+ * Readable scores as the service now answers: pronunciation only, no "ContentAssessment"
+ * (a test scripts a reply with one where it needs it).
+ */
 export function defaultAssessment(text: string, seconds: number): string {
   const display = text === '' ? CANNED_SENTENCE : text;
   const duration = Math.max(1, Math.round(seconds * 10_000_000));
@@ -19,7 +22,6 @@ export function defaultAssessment(text: string, seconds: number): string {
         Lexical: display.toLowerCase().replace(/[^a-z' ]/g, ''),
         Display: display,
         PronunciationAssessment: { AccuracyScore: 86, FluencyScore: 78, ProsodyScore: 72, CompletenessScore: 90, PronScore: 81 },
-        ContentAssessment: { GrammarScore: 75, VocabularyScore: 70, TopicScore: 68 },
         Words: [],
       },
     ],
@@ -84,7 +86,9 @@ export class SimulatedSpeechEngine implements SpeechEngine {
   }
 
   async recognize(): Promise<string> {
-    const next = speechTestHook()?.current.translate.shift();
+    const script = speechTestHook()?.current;
+    const next = script?.translate.shift();
+    if (script && script.translateDelayMs > 0) await new Promise((r) => setTimeout(r, script.translateDelayMs));
     return next ?? CANNED_SENTENCE;
   }
 

@@ -110,6 +110,34 @@ describe('continuous recognition', () => {
     expect(log.filter((l) => l.startsWith('event'))).toEqual(['event 9 {"rec":"hello"}', 'event 9 {"rec":""} last']);
   });
 
+  it.each([
+    ['the service ends a running listening', 'session'],
+    ['the listening cannot start', 'start'],
+  ])('%s: one last event that says so, and nothing after', async (_n, how) => {
+    const { call, log, engine } = setup();
+    let onFailed: ((e: Error) => void) | undefined;
+    let onText: ((t: string) => void) | undefined;
+    engine.listen = async (_r, _t, text, failed) => {
+      onText = text;
+      onFailed = failed;
+      if (how === 'start') {
+        failed?.(new Error('ConnectionFailure: refused'));
+        throw new Error('ConnectionFailure: refused');
+      }
+      return { stop: async () => undefined };
+    };
+    const started = call('startTranslateContinuous', { code: 4, recLanguage: 'zh-cn', toLanguage: 'en' });
+    if (how === 'start') await expect(started).rejects.toThrow(/refused/);
+    else {
+      await started;
+      onFailed?.(new Error('ConnectionFailure: refused'));
+    }
+    onText?.('too late');
+    await call('stopTranslateContinuous');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log.filter((l) => l.startsWith('event'))).toEqual(['event 4 {"rec":"","error":"ConnectionFailure: refused"} last']);
+  });
+
   it('a second start closes the first listening with its final event', async () => {
     const { call, log } = setup();
     await call('startTranslateContinuous', { code: 1, recLanguage: 'zh-cn', toLanguage: 'en' });

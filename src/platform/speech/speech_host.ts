@@ -27,6 +27,11 @@ interface Listening {
 
 const FINAL_REC = JSON.stringify({ rec: '' });
 
+/** The last event of a listening the service ended or refused: no text, and why. */
+export function failedRec(error: unknown): string {
+  return JSON.stringify({ rec: '', error: error instanceof Error ? error.message : String(error) });
+}
+
 function badArgs(message: string): PlatformException {
   return new PlatformException('bad_args', message);
 }
@@ -199,14 +204,27 @@ export class SpeechHost {
       await this.stopListening();
       const l: Listening = { code, closed: false, session: null };
       this.listening = l;
-      try {
-        l.session = await this.deps.engine.listen(recLanguage, toLanguage, (t) => {
-          if (!l.closed) void this.emit(code, JSON.stringify({ rec: t }), false);
-        });
-      } catch (e) {
+      const failed = (e: unknown) => {
+        if (l.closed) return;
+        consoleLog.warn('listening failed', e);
         if (this.listening === l) this.listening = null;
         l.closed = true;
-        await this.emit(code, FINAL_REC, true);
+        void this.emit(code, failedRec(e), true);
+      };
+      try {
+        l.session = await this.deps.engine.listen(
+          recLanguage,
+          toLanguage,
+          (t) => {
+            if (!l.closed) void this.emit(code, JSON.stringify({ rec: t }), false);
+          },
+          failed,
+        );
+      } catch (e) {
+        if (this.listening === l) this.listening = null;
+        const wasClosed = l.closed;
+        l.closed = true;
+        if (!wasClosed) await this.emit(code, failedRec(e), true);
         throw asError(e);
       }
       return 'ok';
@@ -237,6 +255,7 @@ export class SpeechHost {
       } catch (e) {
         throw asError(e);
       }
+      this.deps.engine.prepareRecognition?.();
       return 'ok';
     });
   }

@@ -6,6 +6,8 @@ export type MicStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'perma
 export interface SpeechScript {
   /** Recognised texts of the next "translate" calls, one per call. */
   translate: string[];
+  /** How long each "translate" takes, in ms: a slow recognition. */
+  translateDelayMs: number;
   /** Results of the next continuous listening, one every continuousDelayMs. */
   continuous: string[];
   continuousDelayMs: number;
@@ -47,7 +49,7 @@ export interface SpeechTestHook {
 }
 
 function freshScript(): SpeechScript {
-  return { translate: [], continuous: [], continuousDelayMs: 1500, score: [], speakMs: null, delayMs: {}, fail: {}, permission: null };
+  return { translate: [], translateDelayMs: 0, continuous: [], continuousDelayMs: 1500, score: [], speakMs: null, delayMs: {}, fail: {}, permission: null };
 }
 
 let hook: SpeechTestHook | null = null;

@@ -127,6 +127,17 @@ describe('KvDBUtil', () => {
     expect(back.msgAudio).toBe('kept');
   });
 
+  it('a message holding U+0000 reads back whole, and a whole-row replace of what was read keeps it', async () => {
+    const m = msg(8, 'said\u0000then more');
+    m.transText = '译\u0000文';
+    await KvDBUtil.insertChatMsg(m);
+    const back = MVChatMsgBean.data2chat((await KvDBUtil.selectChatMsg(8))[0]);
+    back.aiHelpText = 'polished';
+    await KvDBUtil.updateChatMsg(back);
+    const [row] = await KvDBUtil.selectChatMsg(8);
+    expect([row.msgText, row.transText, row.aiHelpText]).toEqual(['said\u0000then more', '译\u0000文', 'polished']);
+  });
+
   it('a new file has the five tables, the chat_id index and user_version 3; the other tables stay empty', async () => {
     await KvDBUtil.insertChatMsg(msg(1, 'x'));
     const q = (s: string) => current.engine.exec(s, [], 'all').then((r) => r.rows as unknown[][]);

@@ -156,6 +156,6 @@ export class KvDBUtil {
 // Test builds expose the store to browser tests and the benchmark; a production build has none of it.
 if (settings.testHooks && typeof window !== 'undefined') {
   void import('./kv_db_test_hooks').then(({ dbTestHooks }) => {
-    (window as unknown as { __troviloDbBench?: unknown }).__troviloDbBench = dbTestHooks;
+    window.__troviloDbBench = dbTestHooks;
   });
 }

@@ -1,8 +1,8 @@
 import assetText from '../../../public/assets/jsons/app_chat_language_list.json?raw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../platform/settings';
 import { freshAppState } from '../../testing/app_state';
-import { FakeServer } from '../../testing/fake_server';
+import { setUpFakeServer } from '../../testing/fake_server';
 import type { MemoryPrefsBackend } from '../../platform/prefs/prefs';
 import { ConsApp } from '../ConsApp';
 import { MurviRepository } from '../../vm/murvi_repository';
@@ -20,16 +20,9 @@ const langFile = (scene: object[], role: object[]) => ({ list_scene: scene, list
 const UK = { name: '英语(英)', code: 'en-GB', language: '英语(英式)' };
 const CN = { name: '中文(普通话)', code: 'zh-cn', language: '中文' };
 
-let server: FakeServer;
+const server = setUpFakeServer('configHost', 'fileHost');
 let prefs: MemoryPrefsBackend;
 const saved = { ...settings };
-
-beforeAll(async () => {
-  server = await new FakeServer().start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 
 beforeEach(async () => {
   prefs = await freshAppState();
@@ -40,8 +33,6 @@ beforeEach(async () => {
     expect(path).toBe('assets/jsons/app_chat_language_list.json');
     return assetText;
   };
-  settings.configHost = server.url;
-  settings.fileHost = server.url;
 });
 afterEach(() => Object.assign(settings, saved));
 
@@ -55,7 +46,7 @@ function offline() {
 }
 
 const lang = () => MVChatLanguageUtil.instance;
-const fetchJson = (url: string) => MurviRepository.instance.loadJsonList(url);
+const fetchJson = (url: string, opts?: { timeoutMs?: number }) => MurviRepository.instance.loadJsonList(url, opts);
 
 describe('start-up loaders', () => {
   it('first start offline: languages from the asset, no tones, no words, default languages', async () => {
@@ -102,6 +93,22 @@ describe('start-up loaders', () => {
     else online({ [WORDS]: reply });
     expect(await MVFilterWordUtil.instance.initLoadFilterWord(fetchJson)).toEqual(['old']);
     expect(ConsApp.getString(KEY_FILTER_WORD_CONFIG)).toBe('{"list":["old"]}');
+  });
+
+  it('a hung configuration host: each start-up file gives up after its time-out and the stored or bundled copy is used', async () => {
+    await freshAppState({ [KEY_ROLE_TONE_CONFIG]: '{"list":[{"id":2,"name":"en-GB-RyanNeural","styledegree":1.0}]}', [KEY_FILTER_WORD_CONFIG]: '{"list":["old"]}' });
+    for (const path of [LANG, TONE, WORDS]) server.reply(path, { body: '{"list":["new"]}', contentType: 'application/json', delayMs: 60_000 });
+    await MVAppConfigUtil.init(fetchJson, { timeoutMs: 150 });
+    expect(lang().getLangRoleNameList()).toEqual(JSON.parse(assetText).list_role.map((l: { name: string }) => l.name));
+    expect(MVRoleToneUtil.instance.getRoleTone(2).name).toBe('en-GB-RyanNeural');
+    expect(MVFilterWordUtil.instance.filterWordList).toEqual(['old']);
+    expect(ConsApp.getString(KEY_FILTER_WORD_CONFIG)).toBe('{"list":["old"]}');
+  });
+
+  it('a slow host within the time-out still replaces the stored copy', async () => {
+    await freshAppState({ [KEY_FILTER_WORD_CONFIG]: '{"list":["old"]}' });
+    server.reply(WORDS, { body: '{"list":["new"]}', contentType: 'application/json', delayMs: 100 });
+    expect(await MVFilterWordUtil.instance.initLoadFilterWord(fetchJson, { timeoutMs: 2_000 })).toEqual(['new']);
   });
 
   it('a tone file with one integer styledegree is rejected whole; the previous map stays', async () => {

@@ -42,7 +42,7 @@ export class MVChatLanguageUtil {
   readonly curSceneLang = new Rx<MVChatLanguageBean>(MVChatLanguageUtil.defLang);
   readonly curRoleLang = new Rx<MVChatLanguageBean>(MVChatLanguageUtil.defLang);
 
-  async initLoadRoleTone(fetchJson: ConfigFetcher): Promise<void> {
+  async initLoadRoleTone(fetchJson: ConfigFetcher, { timeoutMs }: { timeoutMs?: number } = {}): Promise<void> {
     const strScene = ConsApp.getString(KEY_LANG_SCENE);
     const strRole = ConsApp.getString(KEY_LANG_ROLE);
     LogUtils.log(`--------------------1 strScene:${strScene}, strRole:${strRole}`);
@@ -59,6 +59,7 @@ export class MVChatLanguageUtil {
     let config = await loadConfigJson({
       url: `${settings.configHost}/ai/trovi_english/gray/config/75.json`,
       prefKey: KEY_LANG_CONFIG,
+      timeoutMs,
       badReplyLog: '---loadLanguageData http.json---',
       replyLog: '-----------loadLanguageData http.json---------:',
       prefsLog: '---loadLanguageData prefs---',

@@ -2,8 +2,14 @@ import { isJsonMap, jsonDecode, jsonEncode, textForm, type JsonMap } from '../..
 import { ConsApp } from '../ConsApp';
 import { LogUtils } from '../ConsUtils';
 
-/** Fetches a remote JSON file; the HTTP layer's -999 reply stands for a failed request. */
-export type ConfigFetcher = (url: string) => Promise<unknown>;
+/**
+ * Fetches a remote JSON file; the HTTP layer's -999 reply stands for a failed request, and so does
+ * a reply that has not come within timeoutMs, when one is given.
+ */
+export type ConfigFetcher = (url: string, opts?: { timeoutMs?: number }) => Promise<unknown>;
+
+/** How long start-up waits for each configuration file: a slow or hung host must not hold the first screen. */
+export const START_CONFIG_TIMEOUT_MS = 3000;
 
 export interface ConfigSource {
   url: string;
@@ -14,6 +20,8 @@ export interface ConfigSource {
   replyLog: string;
   /** Logged with the error when the stored copy cannot be decoded. */
   prefsLog?: string;
+  /** Start-up gives up waiting after this many ms and uses the stored or bundled copy. */
+  timeoutMs?: number;
 }
 
 function isFailureReply(m: JsonMap): boolean {
@@ -32,7 +40,7 @@ export function decodeMap(text: string): JsonMap {
  * alone and the copy is used. Returns the object to read, or null when there is none.
  */
 export async function loadConfigJson(src: ConfigSource, fetchJson: ConfigFetcher): Promise<JsonMap | null> {
-  const reply = await fetchJson(src.url);
+  const reply = await fetchJson(src.url, { timeoutMs: src.timeoutMs });
   let usable: JsonMap | null = null;
   if (!isJsonMap(reply)) {
     LogUtils.log(`${src.badReplyLog}${String(new TypeError(`reply is not a keyed object: ${textForm(reply)}`))}`);

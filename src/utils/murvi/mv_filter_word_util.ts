@@ -16,11 +16,12 @@ export class MVFilterWordUtil {
   /** The fetcher of the start-up load, reused when a check finds the list still empty. */
   private fetchJson: ConfigFetcher | null = null;
 
-  async initLoadFilterWord(fetchJson: ConfigFetcher): Promise<string[]> {
+  async initLoadFilterWord(fetchJson: ConfigFetcher, { timeoutMs }: { timeoutMs?: number } = {}): Promise<string[]> {
     this.fetchJson = fetchJson;
     const config = await loadConfigJson({
       url: `${settings.fileHost}/sensitive_words/english/app_filter_word_list.json`,
       prefKey: KEY_FILTER_WORD_CONFIG,
+      timeoutMs,
       badReplyLog: '---initLoadFilterWord e1---',
       replyLog: '-----------initLoadFilterWord---------:',
     }, fetchJson);

@@ -18,10 +18,11 @@ export class MVRoleToneUtil {
   readonly defTone = new MVRoleToneBean();
   toneMap = new Map<number, MVRoleToneBean>();
 
-  async initLoadRoleTone(fetchJson: ConfigFetcher): Promise<Map<number, MVRoleToneBean>> {
+  async initLoadRoleTone(fetchJson: ConfigFetcher, { timeoutMs }: { timeoutMs?: number } = {}): Promise<Map<number, MVRoleToneBean>> {
     const config = await loadConfigJson({
       url: `${settings.configHost}/ai/trovi_english/gray/config/72.json`,
       prefKey: KEY_ROLE_TONE_CONFIG,
+      timeoutMs,
       badReplyLog: '---mapRoleTone e1---',
       replyLog: '-----------initLoadRoleTone---------:',
     }, fetchJson);

@@ -60,7 +60,7 @@ export function KvDefDialog({ title, content, cancelText, confirmText, onCancel,
   };
   return (
     <DialogFrame onMask={entry.dismissible ? close : undefined} testId="kv-def-dialog">
-      <div className="kv-def-dialog" role="dialog" aria-label={title ?? content}>
+      <div className="kv-def-dialog" role="dialog" aria-modal="true" aria-label={title ?? content}>
         {title !== null ? <div className="kv-def-dialog-title">{title}</div> : null}
         <div className="kv-def-dialog-gap10" />
         <div className="kv-def-dialog-content">{content}</div>

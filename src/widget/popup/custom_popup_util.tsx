@@ -7,7 +7,13 @@ import './custom_popup.css';
 
 const DURATION = 150;
 
-const PopupCloser = createContext<(() => void) | null>(null);
+interface PopupCloserValue {
+  close: () => void;
+  /** True from the first close on, through the closing transition. */
+  closing: () => boolean;
+}
+
+const PopupCloser = createContext<PopupCloserValue | null>(null);
 
 /** The frame pages stand in: pop-up coordinates are taken relative to it. */
 function screenFrame(): Rect {
@@ -47,6 +53,9 @@ function PopupRoute({ anchor, content }: { anchor: Rect; content: ReactNode }): 
   const boxRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<PopupPlacement | null>(null);
   const [closing, setClosing] = useState(false);
+  const closingNow = useRef(false);
+  const closeRef = useRef<() => void>(() => {});
+  const [closer] = useState<PopupCloserValue>(() => ({ close: () => closeRef.current(), closing: () => closingNow.current }));
   useLayoutEffect(() => {
     if (placement || !boxRef.current) return;
     const frame = screenFrame();
@@ -56,10 +65,12 @@ function PopupRoute({ anchor, content }: { anchor: Rect; content: ReactNode }): 
     setPlacement(placePopup(anchor, { width: b.width, height: b.height }, viewport, screen));
   }, [anchor, placement]);
   const close = () => {
-    if (closing) return;
+    if (closingNow.current) return;
+    closingNow.current = true;
     setClosing(true);
     setTimeout(() => navigator.remove(entry.key), DURATION);
   };
+  closeRef.current = close;
   const pos: CSSProperties = placement
     ? { left: placement.left, right: placement.right, top: placement.top, bottom: placement.bottom, maxHeight: placement.maxHeight }
     : { left: 0, top: 0, visibility: 'hidden' };
@@ -73,9 +84,11 @@ function PopupRoute({ anchor, content }: { anchor: Rect; content: ReactNode }): 
           ...pos,
           transformOrigin: placement ? `${placement.scaleX * 100}% ${placement.scaleY * 100}%` : undefined,
           animationDuration: `${DURATION}ms`,
+          // A closing pop-up takes no more taps: a second quick pick must not select again.
+          pointerEvents: closing ? 'none' : undefined,
         }}
       >
-        <PopupCloser.Provider value={close}>
+        <PopupCloser.Provider value={closer}>
           <PopupContent direction={placement?.arrowDirection ?? 'top'} arrowOffset={placement?.arrowOffset ?? 0} boxRef={boxRef}>
             {content}
           </PopupContent>
@@ -88,7 +101,7 @@ function PopupRoute({ anchor, content }: { anchor: Rect; content: ReactNode }): 
 
 /** Closes the pop-up the calling view stands in (with its closing transition). */
 export function usePopupClose(): (() => void) | null {
-  return useContext(PopupCloser);
+  return useContext(PopupCloser)?.close ?? null;
 }
 
 /** Opens the pop-up for an anchor element; one that has no box yet opens nothing. */
@@ -134,7 +147,7 @@ function ChooserList({ names, current, rowHeight, width, title, onPick }: { name
   return (
     <div style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <div style={{ width, borderBottom: '1px solid rgba(0,0,0,0.1)', color: '#000', fontSize: 15, fontWeight: 'bold', paddingBottom: 6 }}>{title}</div>
-      <div ref={listRef} data-testid="chooser-list" style={{ width, height: rowHeight * Math.min(names.length, 5), overflowY: 'auto' }}>
+      <div ref={listRef} data-testid="chooser-list" role="listbox" aria-label={title} style={{ width, height: rowHeight * Math.min(names.length, 5), overflowY: 'auto' }}>
         {names.map((n, i) => (
           <div
             key={i}
@@ -159,13 +172,14 @@ function ChooserList({ names, current, rowHeight, width, title, onPick }: { name
 
 /** Reads the closer inside the pop-up: a pick closes it after reporting. */
 function ChooserInPopup(props: { names: string[]; current: number; rowHeight: number; width: number; title: string; onPick: (i: number) => void }): ReactNode {
-  const close = usePopupClose();
+  const closer = useContext(PopupCloser);
   return (
     <ChooserList
       {...props}
       onPick={(i) => {
+        if (closer?.closing()) return;
         props.onPick(i);
-        close?.();
+        closer?.close();
       }}
     />
   );

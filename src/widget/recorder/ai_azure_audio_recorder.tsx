@@ -3,11 +3,12 @@ import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../KvImageUtil';
 import { useRecorderState } from './recorder_deps';
+import type { RecorderStop } from './ai_azure_audio_recorder_base_state';
 import './ai_azure_audio_recorder.css';
 
 export interface AiAzureRecorderProps {
   /** The record id after send; "" after cancel or without the microphone. */
-  onStop: (result: string) => void;
+  onStop: RecorderStop;
   /** The read-after dialog leaves the hint out. */
   showHint?: boolean;
 }
@@ -23,8 +24,8 @@ export function AiAzureRecorder({ onStop, showHint = true }: AiAzureRecorderProp
       </div>
       <MiniMusicVisualizer color="#008490" width={4} height={40} areaWidth={80} areaHeight={50} />
       <div className="ai-recorder-btns">
-        <span aria-label="取消录音">{KvImageUtil.createMurvImageBtn('ic_record_cancel.png', { width: 60, height: 60, onClick: () => void state.stop() })}</span>
-        <span aria-label="发送录音">{KvImageUtil.createMurvImageBtn('ic_record_send.png', { width: 60, height: 60, onClick: () => void state.send() })}</span>
+        {KvImageUtil.createMurvImageBtn('ic_record_cancel.png', { label: '取消录音', width: 60, height: 60, onClick: () => void state.stop() })}
+        {KvImageUtil.createMurvImageBtn('ic_record_send.png', { label: '发送录音', width: 60, height: 60, onClick: () => void state.send() })}
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ function recorder(status: MicStatus, request: MicStatus = 'granted') {
   const dialogs: KvDefDialogProps[] = [];
   const toasts: string[] = [];
   const results: string[] = [];
+  const reasons: Array<string | undefined> = [];
   const speech = {
     stopSpeak: vi.fn(async () => undefined),
     startRecording: vi.fn(async (_id: string): Promise<string | null> => 'ok'),
@@ -22,10 +23,13 @@ function recorder(status: MicStatus, request: MicStatus = 'granted') {
     createRecordID: () => `mv_${++n}`,
   });
   const begin = async () => {
-    state.initState((r) => results.push(r));
+    state.initState((r, reason) => {
+      results.push(r);
+      reasons.push(reason);
+    });
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { state, speech, dialogs, toasts, results, begin };
+  return { state, speech, dialogs, toasts, results, reasons, begin };
 }
 
 beforeEach(() => {
@@ -142,3 +146,24 @@ describe('permission', () => {
     expect([dialogs.length, toasts.length, results]).toEqual([0, 0, ['']]);
   });
 });
+
+describe('the reason handed on with an empty result', () => {
+  it.each<[string, MicStatus, MicStatus, (r: ReturnType<typeof recorder>) => Promise<void>, Array<string | undefined>]>([
+    ['a restricted microphone', 'restricted', 'granted', async () => {}, ['请开启录音权限']],
+    ['a denied microphone, refused again at the request', 'denied', 'permanentlyDenied', async (r) => {
+      r.dialogs[0].onConfirm();
+      await vi.advanceTimersByTimeAsync(0);
+    }, [undefined, '录音权限被拒绝']],
+    ['a recording that fails to start', 'granted', 'granted', async () => {}, [TEXT_RECORD_FAILED]],
+    ['the learner cancelling', 'granted', 'granted', async (r) => r.state.stop(), [undefined]],
+  ])('%s', async (name, status, request, act, expected) => {
+    const r = recorder(status, request);
+    if (name.includes('fails')) r.speech.startRecording.mockRejectedValue(new Error('NotReadableError'));
+    await r.begin();
+    await act(r);
+    expect(r.reasons).toEqual(expected);
+    // Every reason handed on is one the learner was shown.
+    expect(r.toasts).toEqual(expected.filter((x) => x !== undefined));
+  });
+});
+

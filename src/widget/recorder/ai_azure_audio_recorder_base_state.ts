@@ -30,8 +30,11 @@ export function recorderTime(seconds: number, separator: string): string {
 }
 
 /** The shared state of both recorder views: permission, timer, recording and result. */
+/** The recorder's result: a record id, or "" with the reason the learner was shown, when there was one. */
+export type RecorderStop = (result: string, reason?: string) => void;
+
 export class MVBaseRecorderState extends GetxController {
-  onStop: (result: string) => void = () => undefined;
+  onStop: RecorderStop = () => undefined;
   seconds = 0;
   timer: ReturnType<typeof setInterval> | null = null;
   recordId: string;
@@ -39,6 +42,8 @@ export class MVBaseRecorderState extends GetxController {
   phase: 'checking' | 'recording' | 'done' = 'checking';
   private generation = 0;
   private recordingStarted = false;
+  /** The reason shown by the last permission check that refused, if it showed one. */
+  private refusal: string | undefined;
   private readonly createRecordID: () => string;
 
   constructor(private readonly deps: RecorderDeps) {
@@ -47,7 +52,7 @@ export class MVBaseRecorderState extends GetxController {
     this.recordId = this.createRecordID();
   }
 
-  initState(onStop: (result: string) => void): void {
+  initState(onStop: RecorderStop): void {
     const gen = ++this.generation;
     this.phase = 'checking';
     void this.checkPermission(gen);
@@ -59,17 +64,24 @@ export class MVBaseRecorderState extends GetxController {
     return gen === this.generation;
   }
 
-  private finish(result: string): void {
+  private finish(result: string, reason?: string): void {
     this.phase = 'done';
-    this.onStop(result);
+    this.onStop(result, reason);
+  }
+
+  /** Tells the learner why nothing was recorded, and hands the reason on with the result. */
+  private refuse(reason: string): string {
+    this.deps.toast(reason);
+    return reason;
   }
 
   async checkPermission(gen = this.generation): Promise<void> {
     LogUtils.log('---checkPermission---');
+    this.refusal = undefined;
     const granted = await this.checkPermissionMicrophone();
     if (!this.live(gen)) return;
     if (granted) await this.start(gen);
-    else this.finish('');
+    else this.finish('', this.refusal);
   }
 
   async checkPermissionMicrophone(): Promise<boolean> {
@@ -93,7 +105,7 @@ export class MVBaseRecorderState extends GetxController {
       case 'limited':
       case 'permanentlyDenied':
         // A final refusal says so too: otherwise the talk button would seem to do nothing.
-        this.deps.toast('请开启录音权限');
+        this.refusal = this.refuse('请开启录音权限');
         return false;
       case 'provisional':
       default:
@@ -106,8 +118,7 @@ export class MVBaseRecorderState extends GetxController {
     if (status === 'granted') {
       this.deps.toast('录音权限已开启');
     } else {
-      this.deps.toast('录音权限被拒绝');
-      this.onStop('');
+      this.onStop('', this.refuse('录音权限被拒绝'));
     }
   }
 
@@ -134,8 +145,7 @@ export class MVBaseRecorderState extends GetxController {
     }
     if (failed) {
       this.cancelTimer();
-      this.deps.toast(TEXT_RECORD_FAILED);
-      this.finish('');
+      this.finish('', this.refuse(TEXT_RECORD_FAILED));
       return;
     }
     this.recordingStarted = true;

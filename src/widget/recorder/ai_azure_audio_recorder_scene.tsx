@@ -3,10 +3,11 @@ import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../KvImageUtil';
 import { useRecorderState } from './recorder_deps';
+import type { RecorderStop } from './ai_azure_audio_recorder_base_state';
 import './ai_azure_audio_recorder.css';
 
 export interface AiAzureRecorderSceneProps {
-  onStop: (result: string) => void;
+  onStop: RecorderStop;
 }
 
 /** The compact recorder bar of the video call and the scenario practice. */
@@ -23,12 +24,12 @@ export function AiAzureRecorderScene({ onStop }: AiAzureRecorderSceneProps): Rea
         倾听中
       </div>
       <div className="ai-recorder-scene-row">
-        <span aria-label="取消录音">{KvImageUtil.createMurvImageBtn('ic_record_cancel2.png', { width: 48, height: 48, onClick: () => void state.stop() })}</span>
+        {KvImageUtil.createMurvImageBtn('ic_record_cancel2.png', { label: '取消录音', width: 48, height: 48, onClick: () => void state.stop() })}
         <div className="ai-recorder-scene-capsule">
           <MiniMusicVisualizer color="#008490" width={2} height={20} areaWidth={57} areaHeight={20} />
           <span data-testid="recorder-time">{state.barTimeText}</span>
         </div>
-        <span aria-label="发送录音">{KvImageUtil.createMurvImageBtn('ic_record_send2.png', { width: 48, height: 48, onClick: () => void state.send() })}</span>
+        {KvImageUtil.createMurvImageBtn('ic_record_send2.png', { label: '发送录音', width: 48, height: 48, onClick: () => void state.send() })}
       </div>
     </div>
   );

@@ -4,13 +4,13 @@ import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { microphoneStatus, requestMicrophone } from '../../platform/speech/microphone_permission';
 import { Toast } from '../../platform/toast/toast';
 import { AzureSdkUtil } from '../../utils/azure_sdk_util';
-import { MVBaseRecorderState } from './ai_azure_audio_recorder_base_state';
+import { MVBaseRecorderState, type RecorderStop } from './ai_azure_audio_recorder_base_state';
 
 /**
  * A recorder state wired to the app's speech, permission, dialog and toast, started when the view
- * is shown and released when it goes; `onStop` gets the record id, or "" for nothing recorded.
+ * is shown and released when it goes; `onStop` gets the record id, or "" for nothing recorded with the reason shown, if any.
  */
-export function useRecorderState(onStop: (result: string) => void): MVBaseRecorderState {
+export function useRecorderState(onStop: RecorderStop): MVBaseRecorderState {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
@@ -25,7 +25,7 @@ export function useRecorderState(onStop: (result: string) => void): MVBaseRecord
   const onStopRef = useRef(onStop);
   onStopRef.current = onStop;
   useEffect(() => {
-    state.initState((r) => onStopRef.current(r));
+    state.initState((r, reason) => onStopRef.current(r, reason));
     return () => state.dispose();
   }, [state]);
   return state;

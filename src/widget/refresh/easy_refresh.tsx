@@ -116,7 +116,7 @@ export function EasyRefresh({
       controller.dragHeader(g.headerRaw * FRICTION);
       return true;
     }
-    if (g.footerRaw > 0 || (delta < 0 && atBottom(el))) {
+    if (actions.current.onLoad && (g.footerRaw > 0 || (delta < 0 && atBottom(el)))) {
       g.footerRaw = Math.max(0, g.footerRaw - delta);
       controller.dragFooter(g.footerRaw * FRICTION);
       return true;

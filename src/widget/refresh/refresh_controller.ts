@@ -127,8 +127,9 @@ export class RefreshController {
     this.changed();
   }
 
+  /** Without a load-more action there is no footer to pull: nothing arms and nothing is drawn. */
   dragFooter(offset: number): void {
-    if (this.footerBusy || this.phase !== 'idle') return;
+    if (!this.binding?.onLoad || this.footerBusy || this.phase !== 'idle') return;
     const trigger = this.footer.actualTriggerOffset;
     const mode: IndicatorMode = offset <= 0 ? 'inactive' : offset >= trigger ? 'armed' : 'drag';
     this.footer = { ...this.footer, mode, offset: Math.max(0, offset) };

@@ -92,6 +92,20 @@ describe('update dialog', () => {
     expect(screen.queryByLabelText('关闭') !== null).toBe(shown);
   });
 
+  it.each([
+    [false, 1],
+    [true, 2],
+  ])('force %s: a tap outside the dialog leaves %i routes; a tap on it closes nothing', async (force, routes) => {
+    const nav = host();
+    act(() => {
+      void nav.push(<KvUpdateAppDialog version="2.0.1" url="https://example.com/a.apk" force={force} />, { kind: 'dialog' });
+    });
+    await act(async () => fireEvent.click(screen.getByText('诚邀您体验更好的新版本，快来体验吧！')));
+    expect(nav.stack.length).toBe(2);
+    await act(async () => fireEvent.click(screen.getByTestId('kv-update-dialog')));
+    expect(nav.stack.length).toBe(routes);
+  });
+
   it('the close icon only closes the dialog', async () => {
     const open = vi.spyOn(launcher, 'launchUrl').mockResolvedValue(true);
     const nav = host();

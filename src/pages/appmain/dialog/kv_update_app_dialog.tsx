@@ -27,6 +27,16 @@ function CloseIcon(): ReactNode {
   );
 }
 
+/** The dialog's mask: a tap on it, outside the dialog, closes a dialog that is not forced. */
+function ClosingMask({ children }: { children: ReactNode }): ReactNode {
+  const { navigator, entry } = useRouteScope();
+  return (
+    <div className="kv-update-mask" data-page="update" data-testid="kv-update-dialog" data-force={false} onClick={() => navigator.remove(entry.key)}>
+      {children}
+    </div>
+  );
+}
+
 /** Announces a new version; the splash shows it as a whole screen with force on. */
 export function KvUpdateAppDialog({ version, url, force }: KvUpdateAppDialogProps): ReactNode {
   const update = () => {
@@ -36,22 +46,26 @@ export function KvUpdateAppDialog({ version, url, force }: KvUpdateAppDialogProp
     }
     void LaunchUrlUtils.gotoLaunchStr(url.trim());
   };
+  const dialog = (
+    <div className="kv-update-stack" role="dialog" aria-modal="true" aria-label={`${version}版本更新`} onClick={(e) => e.stopPropagation()}>
+      <img className="kv-update-bg" src="./assets/images/img_bg_update_app.png" alt="" draggable={false} />
+      <div className="kv-update-column">
+        <div className="kv-update-title">{version}版本更新</div>
+        <div style={{ height: 25 }} />
+        <div className="kv-update-text">诚邀您体验更好的新版本，快来体验吧！</div>
+        <div style={{ height: 30 }} />
+        <button type="button" className="kv-update-btn" onClick={update}>
+          立即更新
+        </button>
+        <div style={{ height: 30 }} />
+        {force ? null : <CloseIcon />}
+      </div>
+    </div>
+  );
+  if (!force) return <ClosingMask>{dialog}</ClosingMask>;
   return (
     <div className="kv-update-mask" data-page="update" data-testid="kv-update-dialog" data-force={force}>
-      <div className="kv-update-stack" role="dialog" aria-label={`${version}版本更新`}>
-        <img className="kv-update-bg" src="./assets/images/img_bg_update_app.png" alt="" draggable={false} />
-        <div className="kv-update-column">
-          <div className="kv-update-title">{version}版本更新</div>
-          <div style={{ height: 25 }} />
-          <div className="kv-update-text">诚邀您体验更好的新版本，快来体验吧！</div>
-          <div style={{ height: 30 }} />
-          <button type="button" className="kv-update-btn" onClick={update}>
-            立即更新
-          </button>
-          <div style={{ height: 30 }} />
-          {force ? null : <CloseIcon />}
-        </div>
-      </div>
+      {dialog}
     </div>
   );
 }

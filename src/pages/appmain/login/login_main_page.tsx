@@ -41,7 +41,7 @@ export function LoginMainPage(): ReactNode {
         </button>
       </div>
       <div className="login-consent">
-        <KvCheckboxCircle ticked={state.agreed} size={16} color="#000" onChanged={(v) => state.setAgreed(v)} />
+        <KvCheckboxCircle ticked={state.agreed} size={16} color="#000" label="我已阅读并同意" onChanged={(v) => state.setAgreed(v)} />
         <span className="login-consent-text" onClick={() => state.toggleAgreed()}>
           我已阅读并同意
         </span>

@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { settings } from '../../../platform/settings';
 import { Get } from '../../../platform/state/registry';
 import { Toast } from '../../../platform/toast/toast';
 import { wechatTestHub } from '../../../platform/wechat/testing';
 import { freshAppState } from '../../../testing/app_state';
-import { FakeServer } from '../../../testing/fake_server';
+import { setUpFakeServer } from '../../../testing/fake_server';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { LoginMainPageState, WX_UNAVAILABLE } from './login_main_state';
 
-const api = new FakeServer();
 const saved = { ...settings };
+const api = setUpFakeServer('apiBase');
 const hub = wechatTestHub();
 let toasts: string[] = [];
 
-beforeAll(async () => {
-  await api.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await api.stop();
-});
 beforeEach(async () => {
   Object.assign(settings, saved);
   settings.apiBase = api.url;
-  api.seen.length = 0;
   hub.authorisations.length = 0;
   hub.registrations.length = 0;
   toasts = [];
@@ -61,7 +53,7 @@ describe('consent gate', () => {
     state.toggleAgreed();
     state.onTapPhoneLogin();
     state.onTapWechatLogin();
-    await pause();
+    await vi.waitFor(() => expect(hub.authorisations).toHaveLength(1));
     expect(view.showConsentDialog).not.toHaveBeenCalled();
     expect(view.openPhoneLogin).toHaveBeenCalledTimes(1);
     expect(hub.authorisations).toEqual([{ scope: 'snsapi_userinfo', state: expect.any(String), nonAutomatic: false }]);

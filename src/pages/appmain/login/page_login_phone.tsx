@@ -35,7 +35,7 @@ export function KvLoginPage(): ReactNode {
           </div>
           <div className="phone-login-row phone-login-code-row">
             <KvTextField value={state.code} hintText="请输入验证码" maxLength={6} onChanged={(t) => state.onCodeChanged(t)} />
-            <button type="button" className="phone-login-code-btn" onClick={() => void state.sendPhoneCode()}>
+            <button type="button" className="phone-login-code-btn" data-testid="get-code" onClick={() => void state.sendPhoneCode()}>
               <span className="phone-login-count">{state.counting ? state.countdownLabel : ''}</span>
               <span>{state.counting ? '后重新获取' : '获取验证码'}</span>
             </button>

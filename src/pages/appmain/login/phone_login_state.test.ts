@@ -1,28 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../platform/navigator/navigator';
-import { settings } from '../../../platform/settings';
 import { Get } from '../../../platform/state/registry';
 import { Toast } from '../../../platform/toast/toast';
 import { freshAppState } from '../../../testing/app_state';
-import { FakeServer } from '../../../testing/fake_server';
+import { setUpFakeServer } from '../../../testing/fake_server';
 import { ConsApp } from '../../../utils/ConsApp';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { KvLoginPageState } from './phone_login_state';
 
-const api = new FakeServer();
-const saved = { ...settings };
+const api = setUpFakeServer('apiBase');
 let toasts: string[] = [];
 
-beforeAll(async () => {
-  await api.start();
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await api.stop();
-});
 beforeEach(async () => {
-  settings.apiBase = api.url;
-  api.seen.length = 0;
   toasts = [];
   Toast.setSink((m) => toasts.push(m));
   await freshAppState({ app_token: 'old-token' });

@@ -33,6 +33,7 @@ export function useChatPageState<S extends BaseChatPageState>(factory: () => S):
 
 /** The failed-reply toast, shared by the character chat and the video call. */
 export const TEXT_REPLY_FAILED = 'AI回复失败，请重新发送';
+export const TEXT_LISTENING_FAILED = '语音识别失败，请重试';
 
 /**
  * Translates what the AI side said into Chinese and stores it as the message's translation
@@ -50,8 +51,11 @@ export async function translateReplyToCN(state: BaseChatPageState, msg: MVChatMs
   }
 }
 
-/** The compact recorder's result on the video pages: a record id is an answer, nothing is a cancel. */
-export function takeRecorderResult(recordId: string, send: (recordId: string) => Promise<void>): void {
-  if (recordId === '') Toast.show('取消');
-  else void send(recordId);
+/**
+ * The compact recorder's result on the video pages: a record id is an answer, nothing is a cancel,
+ * unless the recorder already showed why nothing was recorded: "取消" must not cover that reason.
+ */
+export function takeRecorderResult(recordId: string, send: (recordId: string) => Promise<void>, reason?: string): void {
+  if (recordId !== '') void send(recordId);
+  else if (!reason) Toast.show('取消');
 }

@@ -1,17 +1,17 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ChatServices } from '../../../base/base_chat_page_state';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { Get } from '../../../platform/state/registry';
-import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils } from '../../../utils/ConsUtils';
 import { VmMvRecentlyUsedController } from '../../../vm/vm_mv_recently_used_controller';
-import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
-import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
-import { ChatListView } from './chat_list_view';
+import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
+import { WordsMainPage } from '../words/page_main_words';
+import { PageWordsCollectListPage } from '../words/page_words_collect_list';
+import { ChatPageFrame } from './chat_page_parts';
 import { useChatPageState } from './chat_page_support';
 import { PageAiChatScene } from './page_ai_chat_scene';
 import { PageAiChatState } from './page_ai_chat_state';
@@ -31,19 +31,10 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
   const { navigator, entry } = useRouteScope();
   const [video] = useState(() => new MVVideoPlayerControllerScene());
   const state = useChatPageState(() => new PageAiChatState(chatBean, video, services));
-  const [text, setText] = useState('');
-  const inputRef = useRef<HTMLInputElement>(null);
 
   const openScene = async () => {
     const result = await gotoPage(navigator, <PageAiChatScene chatBean={chatBean} services={services} />);
     if (result === 'sceneBack') state.selectMsgListAll(chatBean.id);
-  };
-
-  const submit = () => {
-    const t = text;
-    setText('');
-    inputRef.current?.focus();
-    void state.sendTextChat(t);
   };
 
   const titleBar = (
@@ -52,89 +43,36 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
         ‹
       </div>
       <div className="chat-title-mid" onClick={() => state.toggleVideo()} data-testid="chat-title">
-        <div style={{ display: state.videoExpanded ? 'none' : 'flex', alignItems: 'center' }}>
-          <div className="chat-head" style={{ width: 36, height: 36 }}>
+        <div className="chat-title-collapsed" style={{ display: state.videoExpanded ? 'none' : 'flex' }}>
+          <div className="chat-head" style={{ width: 36, height: 36, flex: 'none' }}>
             <img className="chat-head-frame" src="./assets/images/bg_header.png" width={36} height={36} alt="" />
             <div className="chat-head-pic" style={{ width: 28, height: 28, left: 4, top: 4 }}>
               <KvImageLoader source={chatBean.img} width={28} height={28} placeholder="assets/images/ic_data_empty.png" fit="cover" />
             </div>
             <img src="./assets/aiimg/ic_chat_head2.png" width={16} height={16} alt="" style={{ position: 'absolute', right: -4, bottom: -2 }} />
           </div>
-          <span className="chat-title-text">{'\u00a0\u00a0\u00a0' + chatBean.title}</span>
+          <span className="chat-title-text" dir="auto">
+            {'\u00a0\u00a0\u00a0' + chatBean.title}
+          </span>
         </div>
         {/* The video view lives as long as the page, shown or not, so its player keeps in step with the speech. */}
         <div style={{ display: state.videoExpanded ? 'block' : 'none', width: 192, height: 218 }} data-testid="chat-video">
           <MVVideoPlayerScene controller={video} />
         </div>
       </div>
-      <div style={{ width: 50 }} />
+      <div style={{ width: 50, flex: 'none' }} />
     </div>
   );
 
-  let control: ReactNode;
-  if (state.recorderShown) {
-    control = <AiAzureRecorder onStop={(id: string) => state.onRecorderResult(id)} showHint />;
-  } else {
-    control = (
-      <div className="chat-control">
-        {state.typingMode ? (
-          <input
-            ref={inputRef}
-            className="chat-input"
-            placeholder="请输入"
-            enterKeyHint="send"
-            autoFocus
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
-            }}
-          />
-        ) : (
-          <div className="chat-input-box" role="button" onClick={() => state.setTypingMode(true)}>
-            请输入...
-          </div>
-        )}
-        {state.typingMode ? (
-          <div aria-label="语音">
-            {createBorderContainerBtn('', {
-              iconPath: 'assets/aiimg/ic_laba_audio.png',
-              w: 44,
-              h: 44,
-              margin: 0,
-              onCLick: () => {
-                setText('');
-                state.typingMode = false;
-                state.setRecorderShown(true);
-              },
-            })}
-          </div>
-        ) : (
-          <div style={{ flex: 1, minWidth: 0 }}>
-            {createBorderContainerBtn('点击说话', {
-              iconPath: 'assets/aiimg/ic_laba_audio.png',
-              w: '100%',
-              h: 44,
-              margin: 0,
-              onCLick: () => state.setRecorderShown(true),
-            })}
-          </div>
-        )}
-        <img src="./assets/aiimg/ic_chat_video.png" width={44} height={44} alt="视频通话" role="button" onClick={() => void openScene()} />
-      </div>
-    );
-  }
-
   return (
-    <div className="chat-page" data-testid="page-ai-chat" data-chat-id={chatBean.id}>
-      <div style={{ height: 36, flex: 'none' }} />
-      {titleBar}
-      <ChatListView state={state} />
-      <div className="chat-tools-row">
-        <img src="./assets/aiimg/ic_chat_tool_change.png" width={70} height={29} alt="话题" role="button" onClick={() => Toast.show('话题')} />
-      </div>
-      {control}
-    </div>
+    <ChatPageFrame
+      testId="page-ai-chat"
+      chatId={chatBean.id}
+      titleBar={titleBar}
+      state={state}
+      talk={state.turns}
+      trailing={<img src="./assets/aiimg/ic_chat_video.png" width={44} height={44} alt="视频通话" role="button" onClick={() => void openScene()} />}
+    />
   );
 }
 
@@ -145,10 +83,9 @@ PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unk
 PageAiChat.gotoPageByRecentlyUsed = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => {
   chatBean.time = ConsUtils.getNowTimeMilliseconds();
   if (Get.isRegistered(VmMvRecentlyUsedController)) Get.find(VmMvRecentlyUsedController).addChat(chatBean);
-  if (chatBean.id === ID_WORDS_COLLECT || chatBean.id === ID_WORDS_MAIN) {
-    // The vocabulary pages are not part of this build yet.
-    Toast.show('词汇学习即将上线');
-    return Promise.resolve(undefined);
-  }
+  if (chatBean.id === ID_WORDS_COLLECT) return PageWordsCollectListPage.gotoPage(context);
+  if (chatBean.id === ID_WORDS_MAIN) return WordsMainPage.gotoPage(context);
+  // A tool's card must not reach the chat server as a character's role id.
+  if (chatBean.isStudyTool) return StudyToolAiChatPage.gotoPageWithCard(context, chatBean);
   return PageAiChat.gotoPage(context, chatBean);
 };

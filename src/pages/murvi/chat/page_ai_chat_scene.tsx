@@ -64,7 +64,7 @@ export function PageAiChatScene({ chatBean, services }: { chatBean: MVChatBean; 
 
   let control: ReactNode;
   if (state.handsFree) control = <HandsFreeDots state={state} />;
-  else if (state.recorderShown) control = <AiAzureRecorderScene onStop={(id: string) => state.onRecorderResult(id)} />;
+  else if (state.recorderShown) control = <AiAzureRecorderScene onStop={(id, reason) => state.onRecorderResult(id, reason)} />;
   else
     control = (
       createBorderContainerBtn('点击说话', {

@@ -5,7 +5,7 @@ import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
-import { takeRecorderResult, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
+import { takeRecorderResult, TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
 
 let sceneKeySeq = 0;
 
@@ -87,10 +87,11 @@ export class PageAiChatSceneState extends BaseChatPageState {
     this.update();
   }
 
-  onRecorderResult(recordId: string): void {
+  /** An empty result says "取消", unless the recorder already told the learner why nothing was recorded. */
+  onRecorderResult(recordId: string, reason?: string): void {
     this.recorderShown = false;
     this.update();
-    takeRecorderResult(recordId, (id) => this.sendAudioChat(id));
+    takeRecorderResult(recordId, (id) => this.sendAudioChat(id), reason);
   }
 
   async sendAudioChat(recordId: string): Promise<void> {
@@ -138,8 +139,21 @@ export class PageAiChatSceneState extends BaseChatPageState {
     if (this.listening.value || this.disposed) return;
     this.listening.value = true;
     this.services.speech
-      .startTranslateContinuous((text) => this.onContinuousResult(text))
-      .catch((e: unknown) => LogUtils.log(`---startTranslateContinuous e:${String(e)}`));
+      .startTranslateContinuous(
+        (text) => this.onContinuousResult(text),
+        (reason) => this.onListeningFailed(reason),
+      )
+      .catch((e: unknown) => this.onListeningFailed(String(e)));
+  }
+
+  /** Listening that would not start, or that the service ended: leave hands-free and say so, rather than show dots with nobody listening. */
+  private onListeningFailed(reason: string): void {
+    LogUtils.log(`---startTranslateContinuous e:${reason}`);
+    if (this.disposed || !this.listening.value) return;
+    this.stopTranslateContinuous();
+    this.handsFree = false;
+    this.update();
+    Toast.show(TEXT_LISTENING_FAILED);
   }
 
   restartTranslateContinuous(): void {

@@ -4,7 +4,7 @@ vi.mock('../../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
 import { FakeDb, fakeServices, flush, stored } from '../../../base/chat_test_fakes';
 import { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { Toast } from '../../../platform/toast/toast';
-import { TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
+import { TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
 import { formatCallTime, PageAiChatSceneState } from './page_ai_chat_scene_state';
 import { PageAiChatState } from './page_ai_chat_state';
 
@@ -166,6 +166,23 @@ describe('video call', () => {
     await s.loadBackAiChat();
     s.dispose();
     stopHandler(speech, 0)();
+    expect(speech.startTranslateContinuous).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the start is refused', 'start'],
+    ['the service ends the session', 'session'],
+  ])('hands-free listening that fails (%s) leaves hands-free once and says so', async (_n, how) => {
+    const { s, speech } = call();
+    s.initState();
+    if (how === 'start') vi.mocked(speech.startTranslateContinuous).mockRejectedValueOnce(new Error('ConnectionFailure'));
+    await s.switchHandsFree();
+    const onFailed = vi.mocked(speech.startTranslateContinuous).mock.calls[0][1] as unknown as (r: string) => void;
+    // The plugin's last event and the failed start may both arrive; one toast.
+    onFailed('ConnectionFailure: websocket error code: 1007');
+    await vi.waitFor(() => expect(toasts).toEqual([TEXT_LISTENING_FAILED]));
+    expect([s.handsFree, s.listening.value]).toEqual([false, false]);
+    expect(speech.stopTranslateContinuous).toHaveBeenCalled();
     expect(speech.startTranslateContinuous).toHaveBeenCalledTimes(1);
   });
 

@@ -1,15 +1,12 @@
 import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
-import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
-import { Toast } from '../../../platform/toast/toast';
-import { LogUtils } from '../../../utils/ConsUtils';
-import { TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
+import type { SceneVideo } from './chat_page_support';
+import { ChatTurns } from './chat_turns';
 
 /** The free conversation with one character: typed and spoken turns, each answered aloud. */
 export class PageAiChatState extends BaseChatPageState {
-  recorderShown = false;
-  typingMode = false;
   videoExpanded = false;
+  readonly turns: ChatTurns;
 
   constructor(
     readonly chatBean: MVChatBean,
@@ -17,33 +14,23 @@ export class PageAiChatState extends BaseChatPageState {
     services?: ChatServices,
   ) {
     super(services);
+    const video = videoController;
+    this.turns = new ChatTurns(this, chatBean, () => ({
+      roleId: chatBean.id,
+      language: this.services.roleLangGPT(),
+      locale: this.services.roleLangMicro(),
+      handlers: { onSpeakStart: () => video.play(), onSpeakStop: () => video.pause() },
+    }));
   }
 
   override initState(): void {
-    this.recorderShown = false;
+    this.turns.recorderShown = false;
     super.initState();
     this.videoController.initNetworkUrl(this.chatBean.speakImg, this.chatBean.speakVideo);
   }
 
   override afterFirstFrame(): void {
-    this.selectMsgList(this.chatBean.id);
-    void this.loadBackAiChat();
-  }
-
-  private fill(msg: MVChatMsgBean): MVChatMsgBean {
-    msg.msgLang = this.services.roleLangMicro();
-    msg.msgTone = String(this.chatBean.toneid);
-    return msg;
-  }
-
-  setRecorderShown(shown: boolean): void {
-    this.recorderShown = shown;
-    this.update();
-  }
-
-  setTypingMode(on: boolean): void {
-    this.typingMode = on;
-    this.update();
+    this.turns.open();
   }
 
   toggleVideo(): void {
@@ -51,52 +38,19 @@ export class PageAiChatState extends BaseChatPageState {
     this.update();
   }
 
-  /** The recorder's result: a record id sends the voice turn, "" only closes it. */
   onRecorderResult(recordId: string): void {
-    this.setRecorderShown(false);
-    if (recordId !== '') void this.sendAudioChat(recordId);
+    this.turns.onRecorderResult(recordId);
   }
 
-  async sendTextChat(text: string): Promise<void> {
-    if (text === '') return;
-    const b = this.chatBean;
-    const msg = this.fill(MVChatMsgBean.createTextMsgByMe(b.id, b.title, b.img));
-    msg.msgText = text;
-    msg.userText = text;
-    await this.sendChat(msg);
-    await this.loadBackAiChat();
+  sendTextChat(text: string): Promise<void> {
+    return this.turns.sendTextChat(text);
   }
 
-  async sendAudioChat(recordId: string): Promise<void> {
-    if (recordId === '') return;
-    const b = this.chatBean;
-    const msg = this.fill(MVChatMsgBean.createAudioMsgByMe(b.id, b.title, b.img));
-    msg.userAudio = recordId;
-    await this.sendAudioChatTranslate(msg, recordId, { toLanguage: this.services.roleLangMicro() });
-    await this.loadBackAiChat();
+  sendAudioChat(recordId: string): Promise<void> {
+    return this.turns.sendAudioChat(recordId);
   }
 
-  async loadBackAiChat(): Promise<void> {
-    const b = this.chatBean;
-    const reply = await this.services.repo.loadAiChat(b.id, this.msgList, this.services.roleLangGPT());
-    LogUtils.log(`---aiResult:${reply}`);
-    if (reply === '') {
-      // Nothing to store or say; the learner can simply send again.
-      if (!this.disposed) Toast.show(TEXT_REPLY_FAILED);
-      return;
-    }
-    const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img));
-    msg.msgText = reply;
-    msg.userText = reply;
-    LogUtils.log(`---${JSON.stringify(msg.toJson())}`);
-    this.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---loadBackAiChat store e:${String(e)}`));
-    if (this.disposed) return;
-    const video = this.videoController;
-    this.services.speech
-      .speakToneId(reply, b.toneid, msg.msgLang, {
-        onSpeakStart: () => video.play(),
-        onSpeakStop: () => video.pause(),
-      })
-      .catch((e: unknown) => LogUtils.log(`---speak e:${String(e)}`));
+  loadBackAiChat(): Promise<boolean> {
+    return this.turns.loadBackAiChat();
   }
 }

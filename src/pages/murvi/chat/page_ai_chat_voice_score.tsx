@@ -9,26 +9,9 @@ import { WidgetTabViewForScroll, type WidgetTabData } from '../../../widget/widg
 import { OnceLoader } from './once_loader';
 import { useVisibleFraction } from './visibility';
 import { copyText, createChatpPrograssiveDots } from './widget_chat_item';
+import { scoreSheetAdvice } from './voice_score_view';
 import './chat.css';
 
-
-export function speedAdvice(yusu: number): string {
-  if (yusu <= 80) return '语速过慢，稍微加快语速听起来更自然。';
-  if (yusu <= 160) return '语速适中，听起来很自然。';
-  return '语速过快，说慢点听起来更自然。';
-}
-
-export function fluencyAdvice(fluency: number): string {
-  if (fluency <= 60) return '表达比较不流畅，不过你还有很大的进步空间。';
-  if (fluency <= 80) return '表达不是很流畅，还需要你稍加练习。';
-  return '表达很顺畅，和你沟通是件快乐的事。';
-}
-
-export function pronunciationAdvice(pron: number): string {
-  if (pron <= 60) return '发音还需要多加练习哦';
-  if (pron <= 80) return '发音还有一些小瑕疵，还需要你稍加练习。';
-  return '恭喜你，你的发音已经很标准啦！';
-}
 
 type Scores = Pick<MVChatVoiceScoreBean, 'accuracyScore' | 'fluencyScore' | 'prosodyScore' | 'completenessScore' | 'pronScore'>;
 
@@ -95,7 +78,7 @@ export function PageAiChatVoiceScore({ msg, score }: { msg: MVChatMsgBean; score
   const overall = overallScore(score);
   return (
     <div className="chat-sheet-mask" onClick={close} data-testid="voice-score-sheet">
-      <div className="chat-sheet-panel" style={{ top: 60 }} onClick={(e) => e.stopPropagation()}>
+      <div className="chat-sheet-panel" role="dialog" aria-modal="true" aria-label="评分建议" style={{ top: 60 }} onClick={(e) => e.stopPropagation()}>
         <div className="chat-sheet-close" role="button" aria-label="关闭" onClick={close}>
           <img src="./assets/images/ic_close_black_circle.png" width={16} height={16} alt="" />
         </div>
@@ -110,9 +93,9 @@ export function PageAiChatVoiceScore({ msg, score }: { msg: MVChatMsgBean; score
           <ScoreBar label="完整度" value={score.completenessScore} />
           <div className="chat-bubble-divider" />
           <div className="vs-advice" data-testid="advice">
-            <div>{speedAdvice(score.yusu)}</div>
-            <div>{fluencyAdvice(score.fluencyScore)}</div>
-            <div>{pronunciationAdvice(score.pronScore)}</div>
+            {scoreSheetAdvice(score).map((line) => (
+              <div key={line}>{line}</div>
+            ))}
           </div>
         </div>
         <div className="chat-sheet-heading">语境润色</div>

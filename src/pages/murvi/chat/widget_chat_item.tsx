@@ -6,7 +6,9 @@ import { clipboard } from '../../../platform/clipboard/clipboard';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
+import { hitArea } from '../../../widget/hit_area';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
+import { scoreChipColumns, type ScoreChipColumn } from './voice_score_view';
 import './chat.css';
 
 const RADIUS = 10;
@@ -84,10 +86,15 @@ function useBubbleFlags(state: BaseChatPageState): [Flags, (f: (prev: Flags) => 
 
 type TextField = 'transText' | 'aiHelpText';
 
-/** Fetches a text once, keeps it in the message and writes only that column back. */
+/**
+ * Fetches a text once and keeps it in the message: in the object the bubble draws now, in the
+ * one the list holds by then (a reload may have replaced it while the request ran), and in its row.
+ */
 function useFetchedText(state: BaseChatPageState, msg: MVChatMsgBean, field: TextField) {
   const inFlight = useRef(false);
   const mounted = useRef(true);
+  const current = useRef(msg);
+  current.current = msg;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -95,15 +102,18 @@ function useFetchedText(state: BaseChatPageState, msg: MVChatMsgBean, field: Tex
     };
   }, []);
   return async (setLoading: (on: boolean) => void): Promise<void> => {
-    if (msg[field] !== '' || inFlight.current) return;
+    const asked = current.current;
+    if (asked[field] !== '' || inFlight.current) return;
     inFlight.current = true;
     if (mounted.current) setLoading(true);
     try {
       const repo = state.services.repo;
-      const reply = field === 'transText' ? await repo.loadChatFanyi(msg.msgText) : await repo.loadChatAIzhuda(msg.msgText);
+      const reply = field === 'transText' ? await repo.loadChatFanyi(asked.msgText) : await repo.loadChatAIzhuda(asked.msgText);
       if (reply) {
-        msg[field] = reply;
-        await state.services.db.updateChatMsgColumns(msg.msgId, { [field]: reply });
+        asked[field] = reply;
+        current.current[field] = reply;
+        for (const m of state.msgList) if (m.msgId === asked.msgId) m[field] = reply;
+        await state.services.db.updateChatMsgColumns(asked.msgId, { [field]: reply });
       }
     } catch (e) {
       LogUtils.logE(`---bubble ${field} e:${String(e)}`);
@@ -123,28 +133,30 @@ function ScoreChip({ msg, sheets }: { msg: MVChatMsgBean; sheets: ChatSheets }):
   const score = msg.getVoiceScore();
   if (!score) return null;
   const open = () => sheets.openVoiceScore(nav, msg, score);
+  const [yufa, fayin, biaoda] = scoreChipColumns(score);
   return (
     <div className="chat-score-chip" role="button" onClick={open} data-testid="score-chip">
-      <ScoreColumn color={score.getScoreYufaColor()} label={score.getScoreYufaText()} tip={score.getScoreYufaTextTip()} ticked />
+      <ScoreColumn column={yufa} ticked />
       <div className="chat-score-sep" />
-      <ScoreColumn color={score.getScoreFayinColor()} label={score.getScoreFayinText()} tip={score.getScoreFayinTextTip()} />
+      <ScoreColumn column={fayin} />
       <div className="chat-score-sep" />
-      <ScoreColumn color={score.getScoreBiaodaColor()} label={score.getScoreBiaodaText()} tip={score.getScoreBiaodaTextTip()} />
+      <ScoreColumn column={biaoda} />
     </div>
   );
 }
 
-/** One score of the chip: the first carries a tick by its label, the others an arrow by their tip. */
-function ScoreColumn({ color, label, tip, ticked = false }: { color: string; label: string; tip: string; ticked?: boolean }): ReactNode {
+/** One score of the chip: a verdict in the first carries a tick by its label, in the others an arrow by their tip. */
+function ScoreColumn({ column, ticked = false }: { column: ScoreChipColumn; ticked?: boolean }): ReactNode {
+  const { label, color, tip, judged } = column;
   return (
-    <div className="chat-score-col">
+    <div className="chat-score-col" data-judged={judged ? '1' : '0'}>
       <div className="chat-score-label" style={{ color }}>
         {label}
-        {ticked ? <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" /> : null}
+        {ticked && judged ? <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" /> : null}
       </div>
       <div className="chat-score-tip">
         {tip}
-        {ticked ? null : <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />}
+        {ticked || !judged ? null : <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />}
       </div>
     </div>
   );
@@ -201,18 +213,19 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
                     height={16}
                     alt="回放"
                     role="button"
+                    style={hitArea(16, 0)}
                     onClick={() => void msg.playUserAudio()}
                   />
                 ) : null}
               </div>
               {emptyAudio ? null : (
                 <div className="chat-tools">
-                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" onClick={onTrans} />
+                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0)} onClick={onTrans} />
                   <span className="chat-tool" role="button" onClick={onPolish}>
                     <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
                     句子润色
                   </span>
-                  <span className="chat-tool" role="button" onClick={() => void msg.speakMsgText()}>
+                  <span className="chat-tool" role="button" aria-label="AI朗读" onClick={() => void msg.speakMsgText()}>
                     AI
                     <img src={asset('ic_laba_black.png')} width={14} height={14} alt="" />
                   </span>
@@ -280,11 +293,12 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
                 height={16}
                 alt="朗读"
                 role="button"
+                style={hitArea(16, 0)}
                 onClick={() => void msg.speakMsgText()}
               />
             </div>
             <div className="chat-tools">
-              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" onClick={onTrans} />
+              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0)} onClick={onTrans} />
               {isLast ? (
                 <>
                   <span className="chat-tools-sep" />
@@ -308,22 +322,13 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
   );
 }
 
-/** A bubble redraws only when what it shows of its message changed, not on every reload. */
+/**
+ * A bubble redraws when the list hands it another message object (a whole reload makes new ones),
+ * so it always draws, and writes into, the message the list holds; an extending reload keeps the
+ * objects and the bubbles with them.
+ */
 function sameBubble(a: ChatItemProps, b: ChatItemProps): boolean {
-  const x = a.msg;
-  const y = b.msg;
-  return (
-    a.state === b.state &&
-    a.sheets === b.sheets &&
-    a.isLast === b.isLast &&
-    x.msgId === y.msgId &&
-    x.msgText === y.msgText &&
-    x.transText === y.transText &&
-    x.aiHelpText === y.aiHelpText &&
-    x.voiceScoreJson === y.voiceScoreJson &&
-    x.msgType === y.msgType &&
-    x.fromUserImg === y.fromUserImg
-  );
+  return a.state === b.state && a.sheets === b.sheets && a.isLast === b.isLast && a.msg === b.msg;
 }
 
 export const WidgetChatItemMe = memo(WidgetChatItemMeView, sameBubble);

@@ -110,7 +110,7 @@ export function SceneAiChatPage({ sence, services, scene }: SceneAiChatPageProps
     );
 
   const control = state.recording ? (
-    <AiAzureRecorderScene onStop={(id: string) => state.onRecorderResult(id)} />
+    <AiAzureRecorderScene onStop={(id, reason) => state.onRecorderResult(id, reason)} />
   ) : (
     <div className="sc-talk">
       {createBorderContainerBtn('点击说话', { iconPath: 'assets/aiimg/ic_laba_audio.png', w: 198, h: 44, margin: 0, onCLick: () => state.showRecorder() })}

@@ -116,7 +116,7 @@ export class SceneAiChatPageState extends BaseChatPageState {
     super.initState();
     // The delete is queued before the read, so every practice starts afresh.
     void this.deleteChatList(this.sence.id);
-    this.selectMsgList(this.sence.id);
+    void this.selectMsgList(this.sence.id);
     this.videoController.initNetworkUrl(this.sence.speakImg, this.sence.speakVideo);
   }
 
@@ -157,10 +157,10 @@ export class SceneAiChatPageState extends BaseChatPageState {
     this.update();
   }
 
-  onRecorderResult(recordId: string): void {
+  onRecorderResult(recordId: string, reason?: string): void {
     this.recording = false;
     this.update();
-    takeRecorderResult(recordId, (id) => this.sendAudioChat(id));
+    takeRecorderResult(recordId, (id) => this.sendAudioChat(id), reason);
   }
 
   async loadBackAiChat(): Promise<void> {

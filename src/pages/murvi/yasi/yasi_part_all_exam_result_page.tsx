@@ -49,13 +49,13 @@ export function YasiPartAllExamResultPage({ record, type, assessed }: YasiPartAl
           <div className="yasi-result-total" data-testid="yasi-result-total">{`总评分${formatTotal(record.score)}分`}</div>
           {createStarRow(starCount(record.score))}
           <div className="yasi-result-praise">真棒，又完成了一次练习！</div>
-          <img src="./assets/aiimg/bg_line_dot.png" width={300} height={1} alt="" style={{ maxWidth: '100%' }} />
+          <div className="yasi-dot-line" style={{ backgroundImage: 'url("./assets/aiimg/bg_line_dot.png")' }} />
           <div className="yasi-result-cols">
             <div className="yasi-result-col">
               <div data-testid="yasi-sum-fluency">流畅度：{value(sum.fluency)}</div>
               <div data-testid="yasi-sum-grammar">语法：{value(sum.grammar)}</div>
             </div>
-            <img src="./assets/aiimg/bg_line_dot_v.png" width={1} height={54} alt="" />
+            <div className="yasi-dot-line-v" style={{ backgroundImage: 'url("./assets/aiimg/bg_line_dot_v.png")' }} />
             <div className="yasi-result-col">
               <div data-testid="yasi-sum-pron">发音：{value(sum.pron)}</div>
               <div data-testid="yasi-sum-vocabulary">词汇：{value(sum.vocabulary)}</div>

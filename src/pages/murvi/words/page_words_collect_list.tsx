@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
+import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
+import type { MVWordsCollectInfo } from '../../../data/words_data';
+import { textForm } from '../../../data/json_read';
+import { Toast } from '../../../platform/toast/toast';
+import { LogUtils } from '../../../utils/ConsUtils';
+import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
+import { WordSpeaker } from './words_info_dialog';
+import './words.css';
+
+/** "英[uk]/美[us]", each part only where its phonetics exist. */
+export function collectPhonetics(w: Pick<MVWordsCollectInfo, 'ukIPA' | 'usIPA'>): string {
+  return `${w.ukIPA !== '' ? `英[${w.ukIPA}]/` : ''}${w.usIPA !== '' ? `美[${w.usIPA}]` : ''}`;
+}
+
+export class PageWordsCollectListState extends KVBasePageState<{ repo?: WordsRepo }> {
+  dataList: MVWordsCollectInfo[] = [];
+  noMore = false;
+
+  constructor(private readonly repo: WordsRepo = wordsRepo()) {
+    super();
+  }
+
+  _onRefresh = async (): Promise<void> => {
+    void this.loadDataList(true);
+  };
+
+  _onLoadMore = async (): Promise<void> => {
+    void this.loadDataList(false);
+  };
+
+  /** The next page asks from the rows held, which removals keep in step with the server. */
+  loadDataList(fromStart: boolean): Promise<void> {
+    return this.runLoader(
+      async () => {
+        if (fromStart) this.dataList = [];
+        const res = await this.repo.loadWordsCollectList(this.dataList.length);
+        LogUtils.log(`---loadInfoList: ${res ? textForm(res.rows.map((r) => ({ ...r }))) : 'null'}`);
+        if (res !== null && res.rows.length > 0) {
+          this.dataList.push(...res.rows);
+          this.noMore = res.count === this.dataList.length;
+        }
+      },
+      () => ({ isEmpty: this.dataList.length === 0, noMore: this.noMore }),
+    );
+  }
+
+  async uncollectWord(word: MVWordsCollectInfo): Promise<void> {
+    try {
+      const ok = await this.repo.wordCollectDetele(word.id);
+      if (!ok) {
+        Toast.show('请求失败');
+        return;
+      }
+      this.setState(() => {
+        // The row by identity: other removals may have moved it meanwhile.
+        const at = this.dataList.indexOf(word);
+        if (at >= 0) this.dataList.splice(at, 1);
+        LogUtils.log(`---dataList.length: ${this.dataList.length}，${at}`);
+        if (this.dataList.length === 0) this.loadState = 'empty';
+      });
+      Toast.show('取消收藏成功');
+    } catch (e) {
+      LogUtils.log(`---loadPageData ${String(e)}`);
+    }
+  }
+
+  createGridItem(index: number): ReactNode {
+    const w = this.dataList[index];
+    return (
+      <div className="words-collect-row" data-testid="words-collect-row">
+        <div className="words-collect-main">
+          <b className="words-collect-word">{w.word}</b>
+          <div className="words-collect-sub">{collectPhonetics(w)}</div>
+          <div className="words-collect-sub">{w.trans}</div>
+        </div>
+        <div className="words-collect-side">
+          <button type="button" className="words-heart" aria-label="取消收藏" onClick={() => void this.uncollectWord(w)}>
+            <img src="./assets/aiimg/ic_collect_red_heart.png" width={21} height={21} alt="" />
+          </button>
+          <WordSpeaker url={w.usVoice} icon="ic_laba_audio.png" label="美式发音" width={11} height={16} />
+        </div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return this.buildEasyListView((_c, i) => this.createGridItem(i), this.dataList.length, this._onRefresh, { onEasyLoadMore: this._onLoadMore });
+  }
+}
+
+/** The collected words, ten at a time, each playable and removable. */
+export function PageWordsCollectListPage({ repo }: { repo?: WordsRepo }): ReactNode {
+  const state = useKVBasePageState(() => new PageWordsCollectListState(repo), { repo });
+  return (
+    <div data-testid="words-collect-page" style={{ display: 'contents' }}>
+      <DFBaseScaffold title="背单词" body={<div className="words-child">{state.build()}</div>} />
+    </div>
+  );
+}
+
+PageWordsCollectListPage.gotoPage = (context: BuildContext): Promise<unknown> => gotoPage(context, <PageWordsCollectListPage />);

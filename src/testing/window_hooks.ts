@@ -1,0 +1,67 @@
+// The hooks that development and test builds put on `window` for the browser flows and the benchmarks,
+// declared once. The app pins each to its type where it sets it; flows and benchmarks read them
+// through `window` inside the page without a cast.
+import type { AiHttpUtil } from '../http/AiHttpUtil';
+import type { Navigator } from '../platform/navigator/navigator';
+import type { SpeechTestHook } from '../platform/speech/speech_test_hook';
+import type { WechatTestHub } from '../platform/wechat/testing';
+import type { DbTestHooks } from '../utils/db/kv_db_test_hooks';
+
+/** The root app's hooks (main.tsx). */
+export interface AppTestHooks {
+  navigator: Navigator;
+  routeNames(): string[];
+  toast(message: string): void;
+  AiHttpUtil(): Promise<typeof AiHttpUtil>;
+}
+
+/** The chat benchmark's hooks (the development gallery). */
+export interface ChatBenchHooks {
+  seed(chatId: number, count: number): Promise<void>;
+  open(chatId: number): void;
+  close(): void;
+}
+
+/** The gallery's demo list: what its source answers, and the pages it was asked for. */
+export interface GalleryListSource {
+  mode: 'items' | 'empty' | 'throw';
+  total: number;
+  delayMs: number;
+  calls: number[];
+}
+
+/** The cache test hook (platform/cache): puts a file of the given size into the cache folder. */
+export interface CacheTestHooks {
+  write(path: string, bytes: number): Promise<void>;
+}
+
+export interface GalleryListHooks {
+  source: GalleryListSource;
+  remount(): void;
+}
+
+declare global {
+  interface Window {
+    __trovilo?: AppTestHooks;
+    __troviloSpeech?: SpeechTestHook;
+    __troviloWechat?: WechatTestHub;
+    __troviloDbBench?: DbTestHooks;
+    __troviloChatBench?: ChatBenchHooks;
+    __troviloCache?: CacheTestHooks;
+    __galleryList?: GalleryListHooks;
+    /** Set by the chat benchmark inside the page: when a run started, and its end. */
+    __benchT0?: number;
+    __benchDone?: Promise<number>;
+    /** Set by a chat flow inside the page: what the newest learner's bubble showed, change by change. */
+    __mine?: string[];
+    /** Set by a chat flow inside the page: the toasts shown, and the observer that collects them. */
+    __toasts?: string[];
+    __toastWatch?: MutationObserver;
+    /** Set by the settings flow inside the page: the addresses handed to the launcher. */
+    __opened?: string[];
+    /** Set by the vocabulary flow inside the page: whether the loading dots were seen. */
+    __sawDots?: boolean;
+    /** Set by the vocabulary benchmark inside the page: when each audio URL started playing. */
+    __audioPlaying?: Map<string, number>;
+  }
+}

@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvImageLoader } from './KvImageLoader';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const spinning = (c: HTMLElement) => c.querySelector('[role="progressbar"]') !== null;
+
+describe('a network picture the host does not let the page read', () => {
+  it.each([
+    ['it loads', 'load', { spinner: false, error: false }],
+    ['it fails', 'error', { spinner: false, error: true }],
+  ] as const)('spins while the image element loads it, until %s', async (_name, event, after) => {
+    // A host without CORS headers makes the script's read fail as a network error does.
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    const { container } = render(<KvImageLoader source="https://img.example.com/a.png" width={44} height={44} />);
+    await act(async () => {});
+    const img = container.querySelector('img');
+    expect([spinning(container), img?.getAttribute('src')]).toEqual([true, 'https://img.example.com/a.png']);
+    await act(async () => {
+      fireEvent(img as HTMLImageElement, new Event(event));
+    });
+    expect({ spinner: spinning(container), error: container.querySelector('[data-testid="kv-image-error"]') !== null }).toEqual(after);
+  });
+});
