@@ -29,7 +29,7 @@ function sendToNextQuestion(page: Page): Promise<number> {
       new Promise<number>((resolve, reject) => {
         const bubbles = () => document.querySelectorAll('[data-testid="yasi-part1-chat"] [data-testid="bubble-ai"]').length;
         const before = bubbles();
-        const send = document.querySelector('[aria-label="发送录音"] [role="button"]') as HTMLElement | null;
+        const send = document.querySelector('[role="button"][aria-label="发送录音"]') as HTMLElement | null;
         if (!send) return reject(new Error('no send button'));
         const t0 = performance.now();
         const obs = new MutationObserver(() => {

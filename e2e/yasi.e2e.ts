@@ -3,6 +3,18 @@ import type { Locator, Page } from 'playwright-core';
 import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
 
 const LUCY = { app_token: 'standin-token-10002' };
+/** An assessment with content judged: bands 8, 8, 8 and 7. */
+const WITH_CONTENT = JSON.stringify({
+  RecognitionStatus: 'Success',
+  Duration: 30_000_000,
+  DisplayText: 'I like talking with you about my weekend.',
+  NBest: [
+    {
+      PronunciationAssessment: { AccuracyScore: 86, FluencyScore: 78, ProsodyScore: 72, CompletenessScore: 90, PronScore: 81 },
+      ContentAssessment: { GrammarScore: 75, VocabularyScore: 70, TopicScore: 68 },
+    },
+  ],
+});
 const hook = speechHook;
 
 let app: AppHandle | null = null;
@@ -28,7 +40,7 @@ const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { ha
 async function answer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '点击说话', exact: true }).last().click();
   await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByLabel('发送录音').getByRole('button').click();
+  await page.getByRole('button', { name: '发送录音' }).click();
 }
 
 const spoken = (page: Page) =>
@@ -150,7 +162,7 @@ describe('topic practice', () => {
     const rows = await again.getByTestId('chat-list').getAttribute('data-count');
     await page.getByRole('button', { name: '点击说话', exact: true }).click();
     await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-    await page.getByLabel('取消录音').getByRole('button').click();
+    await page.getByRole('button', { name: '取消录音' }).click();
     await toast(page, '取消').waitFor();
     await page.waitForTimeout(300);
     expect(await again.getByTestId('chat-list').getAttribute('data-count')).toBe(rows);
@@ -209,11 +221,18 @@ describe('mock exams and records', () => {
     await settled(page);
     expect(await pages()).toEqual([['1'], ['2']]);
     const scroll = page.getByTestId('yasi-history').locator('.easy-refresh-scroll');
-    await scroll.evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await drag(page, scroll, 220);
-    await expect.poll(pages, { timeout: 10000 }).toEqual([['1'], ['2'], ['1']]);
+    await expect
+      .poll(async () => {
+        if ((await pages()).length === 2) {
+          await settled(page);
+          await scroll.evaluate((el) => {
+            el.scrollTop = 0;
+          });
+          await drag(page, scroll, 220);
+        }
+        return pages();
+      }, { timeout: 15000, interval: 700 })
+      .toEqual([['1'], ['2'], ['1']]);
     await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(10);
     // The gesture can land while the list still settles: pull again until the second page has been asked for.
     await expect
@@ -224,6 +243,7 @@ describe('mock exams and records', () => {
       .toEqual([['1'], ['2'], ['1'], ['2']]);
 
     await app.standIn.clearLog();
+    await hook(page, (h, a) => h.script({ score: [a, a, a, a] as string[] }), WITH_CONTENT);
     await page.getByRole('button', { name: '再次模拟', exact: true }).click();
     await examPages(page).waitFor();
     for (let i = 0; i < 4; i++) {
@@ -370,11 +390,14 @@ describe('mock exams and records', () => {
     await expect.poll(() => sheet.getByTestId('yasi-tips-2').isVisible()).toBe(true);
     await app.screenshot('yasi-result-full');
     const [upload] = await app.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' });
-    const sent = bodyOf(upload) as { ieltsIDs: number[]; title: string; fluencyScore3: number };
+    const sent = bodyOf(upload) as { ieltsIDs: number[]; title: string; fluencyScore3: number; grammarScore1: number; vocabularyScore1: number };
     expect(sent.ieltsIDs).toHaveLength(2);
     expect(sent.title).toContain('/');
     // One Part 3 answer was scored before "交卷": its band counts.
     expect(sent.fluencyScore3).toBe(8);
+    // The simulated side judges no content: grammar and vocabulary read "暂无" and the total is fluency and pronunciation.
+    expect([await sheet.getByTestId('yasi-result-total').textContent(), await sheet.getByTestId('yasi-sum-grammar').textContent()]).toEqual(['总评分8.0分', '语法：暂无']);
+    expect([sent.grammarScore1, sent.vocabularyScore1]).toEqual([0, 0]);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await full.waitFor({ state: 'detached' });
 

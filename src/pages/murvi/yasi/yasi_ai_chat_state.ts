@@ -72,9 +72,9 @@ export class YasiAiChatPageState extends BaseChatPageState {
   }
 
   override afterFirstFrame(): void {
-    this.selectMsgList(this.topic.id);
-    // Resumes at the first question not yet answered, and from the start once all were.
-    this.sendAiTextchat(this.topic.index);
+    // The opening read lands first, so the question's own reload (all rows) is the one that stays.
+    // It resumes at the first question not yet answered, and from the start once all were.
+    void this.selectMsgList(this.topic.id).then(() => this.sendAiTextchat(this.topic.index));
   }
 
   sendAiTextchat(p: number): void {

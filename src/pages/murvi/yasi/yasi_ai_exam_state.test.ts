@@ -21,7 +21,7 @@ beforeEach(() => {
   Toast.setSink((m) => toasts.push(m));
 });
 
-function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: MVYasiPart1Bean | null) {
+async function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: MVYasiPart1Bean | null) {
   const f = fakeServices();
   const spoken: string[] = [];
   const uploads: MVYasiExamHistoryBean[] = [];
@@ -50,6 +50,7 @@ function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: MVYasiP
   );
   s.initState();
   s.afterFirstFrame();
+  await flush();
   return { ...f, s, spoken, uploads, sheets, closed, quits, closeSheet: () => closeSheet() };
 }
 
@@ -62,7 +63,7 @@ function heldScore(speech: ReturnType<typeof fakeServices>['speech']) {
 
 describe('submission', () => {
   it('after the last answer its score is counted, in the bands and in "chats"; closing the sheet closes the page with the upload', async () => {
-    const e = exam(1, topic(3101, 2), null);
+    const e = await exam(1, topic(3101, 2), null);
     await e.s.sendAudioChat('mv_1');
     await e.s.sendAudioChat('mv_2');
     await vi.waitFor(() => expect(e.uploads).toHaveLength(1));
@@ -79,7 +80,7 @@ describe('submission', () => {
   });
 
   it('"交卷" twice, and "交卷" then the last answer: one upload, one sheet', async () => {
-    const e = exam(23, null, topic(3201, 2));
+    const e = await exam(23, null, topic(3201, 2));
     await e.s.sendAudioChat('mv_1');
     const release = heldScore(e.speech);
     const last = e.s.sendAudioChat('mv_2');
@@ -98,7 +99,7 @@ describe('submission', () => {
   });
 
   it('the last answer then "交卷": one upload', async () => {
-    const e = exam(1, topic(3101, 1), null);
+    const e = await exam(1, topic(3101, 1), null);
     await e.s.sendAudioChat('mv_1');
     await e.s.submitExam();
     await flush();
@@ -106,7 +107,7 @@ describe('submission', () => {
   });
 
   it('"退出" mid-score: no upload, no sheet, no question stored or said afterwards', async () => {
-    const e = exam(123, topic(3101, 2), topic(3201, 2));
+    const e = await exam(123, topic(3101, 2), topic(3201, 2));
     const release = heldScore(e.speech);
     const answering = e.s.sendAudioChat('mv_1');
     await vi.waitFor(() => expect(e.speech.pronunciationScore).toHaveBeenCalled());
@@ -122,7 +123,7 @@ describe('submission', () => {
   });
 
   it('"继续考试" keeps the question; a submitted Part 1 exam ignores back; Part 2&3 always asks', async () => {
-    const e = exam(1, topic(3101, 3), null);
+    const e = await exam(1, topic(3101, 3), null);
     await e.s.sendAudioChat('mv_1');
     e.s.onBackPress();
     await flush();
@@ -132,7 +133,7 @@ describe('submission', () => {
     await flush();
     e.s.onBackPress();
     expect(e.quits).toHaveLength(1);
-    const f = exam(23, null, topic(3201, 2));
+    const f = await exam(23, null, topic(3201, 2));
     void f.s.submitExam();
     await flush();
     f.s.onBackPress();
@@ -140,7 +141,7 @@ describe('submission', () => {
   });
 
   it('"交卷" during a recording takes the recorder (and its microphone) away; its late result is not sent', async () => {
-    const e = exam(1, topic(3101, 3), null);
+    const e = await exam(1, topic(3101, 3), null);
     e.s.startRecording();
     expect(e.s.recording).toBe(true);
     void e.s.submitExam();
@@ -151,7 +152,7 @@ describe('submission', () => {
   });
 
   it('the talk button waits while an answer is processed: one answer per question', async () => {
-    const e = exam(1, topic(3101, 3), null);
+    const e = await exam(1, topic(3101, 3), null);
     const release = heldScore(e.speech);
     const first = e.s.sendAudioChat('mv_1');
     e.s.startRecording();
@@ -194,7 +195,7 @@ describe('full exam on drawn topics', () => {
     expect([r.opened, draws]).toEqual([true, [2, 2]]);
     const [p1, p23] = picked!;
     expect([p1.id, p23.id]).toEqual([3102, 3202]);
-    const e = exam(123, p1, p23);
+    const e = await exam(123, p1, p23);
     await e.s.sendAudioChat('mv_1');
     await e.s.sendAudioChat('mv_2');
     await vi.waitFor(() => expect(e.uploads).toHaveLength(1));

@@ -80,8 +80,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
   }
 
   override afterFirstFrame(): void {
-    this.selectMsgList(this.examId);
-    this.sendAiTextchat(0);
+    void this.selectMsgList(this.examId).then(() => this.sendAiTextchat(0));
   }
 
   private questionOf(p: number): string {
