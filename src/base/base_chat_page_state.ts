@@ -148,6 +148,8 @@ export class BaseChatPageState extends GetxController {
   /** The conversation msgList was last read whole from, and the msgId of its last stored row; null when not read whole. */
   private whole: { chatId: number; lastMsgId: string } | null = null;
   readonly services: ChatServices;
+  /** The newest score's write (not awaited by the score itself), for pages that read scores back as stored. */
+  protected scoreStored: Promise<void> = Promise.resolve();
 
   constructor(services?: ChatServices) {
     super();
@@ -336,7 +338,7 @@ export class BaseChatPageState extends GetxController {
     LogUtils.log(`---pronunciationScore callback:${String(reply)}`);
     if (reply !== null && reply !== undefined) {
       msg.setVoiceScore(reply);
-      this.updateChat(msg, { voiceScoreJson: msg.voiceScoreJson }).catch((e: unknown) =>
+      this.scoreStored = this.updateChat(msg, { voiceScoreJson: msg.voiceScoreJson }).catch((e: unknown) =>
         LogUtils.logE(`---pronunciationScore store e:${String(e)}`),
       );
     }

@@ -57,7 +57,7 @@ export interface SeedUser {
   tel_no: string | null;
   open_id: string | null;
   tokens?: string[];
-  learning?: { bookId?: number; plan?: number; collected?: number[] };
+  learning?: { bookId?: number; plan?: number; collected?: number[]; ieltsExams?: { part1: number; part23: number; full: number } };
 }
 
 export type Pair = [string, string];

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Book, Lexicon, SeedUser, Topic, Word } from './fixtures';
 
 export class LearningError extends Error {
@@ -81,6 +81,7 @@ export class Learning {
       if (s.learning?.bookId !== undefined) l.bookId = s.learning.bookId;
       if (s.learning?.plan !== undefined) l.plan = s.learning.plan;
       if (s.learning?.collected) l.collected = [...s.learning.collected];
+      if (s.learning?.ieltsExams) this.seedExams(s.user_id, s.learning.ieltsExams);
     }
   }
 
@@ -344,10 +345,87 @@ export class Learning {
     l.exams.unshift({ kind, row });
   }
 
+  /**
+   * Finished exams as if sat earlier, one a day back from a fixed date, each with its transcript on
+   * the file host under a key of the uploaded form. Stored newest first, as uploads are.
+   */
+  private seedExams(userId: number, counts: { part1: number; part23: number; full: number }): void {
+    const day = 86_400_000;
+    const base = Date.UTC(2026, 0, 31, 2, 30);
+    const out: ExamRow[] = [];
+    let n = 0;
+    const add = (kind: ExamRow['kind'], topics: Topic[]) => {
+      n++;
+      const examId = base - n * day;
+      const bands = [6 + (n % 3), 5 + (n % 4), 5 + (n % 2), 6 + ((n + 1) % 3)];
+      const chats: Record<string, unknown>[] = [];
+      let t = examId;
+      const cover = `${this.filesOrigin}/media/ielts/${topics[0].id}.svg`;
+      for (const topic of topics) {
+        for (const q of topic.questions) {
+          chats.push(seedMsg(examId, topics[0], cover, ++t, false, q, ''));
+          chats.push(seedMsg(examId, topics[0], cover, ++t, true, `My answer about ${topic.title.toLowerCase()}.`, JSON.stringify(seedScore(n))));
+        }
+      }
+      const key = createHash('sha1').update(`seed-exam-${userId}-${examId}`).digest('hex').slice(0, 20);
+      this.transcripts.set(key, JSON.stringify(chats));
+      const row: Record<string, unknown> = { id: topics[0].id, examId, title: topics.map((x) => x.title).join('/'), time: examId + 15 * 60_000 };
+      const sets = kind === 'part1' ? [1] : kind === 'part2&3' ? [2, 3] : [1, 2, 3];
+      for (const set of [1, 2, 3]) BAND_KEYS.forEach((k, i) => (row[`${k}${set}`] = sets.includes(set) ? bands[i] : 0));
+      row.score = bands.reduce((a, b) => a + b, 0) / 4;
+      row.chatsUrl = `${this.filesOrigin}/transcripts/${key}.json`;
+      out.push({ kind, row });
+    };
+    const p1 = this.topics.part1;
+    const p23 = this.topics.part23;
+    for (let i = 0; i < counts.part1; i++) add('part1', [p1[i % p1.length]]);
+    for (let i = 0; i < counts.part23; i++) add('part2&3', [p23[i % p23.length]]);
+    for (let i = 0; i < counts.full; i++) add('full', [p1[i % p1.length], p23[i % p23.length]]);
+    const l = this.of(userId);
+    l.exams.push(...out);
+  }
+
   examPage(userId: number, kind: string, pageNo: number, pageSize: number): Record<string, unknown> | null {
     if (!['part1', 'part2&3', 'full'].includes(kind)) return null;
     const rows = this.of(userId).exams.filter((e) => e.kind === kind).map((e) => e.row);
     const start = (Math.max(1, pageNo) - 1) * pageSize;
     return { rows: rows.slice(start, start + pageSize), total: rows.length };
   }
+}
+
+function seedMsg(chatId: number, face: Topic, cover: string, time: number, mine: boolean, text: string, score: string): Record<string, unknown> {
+  return {
+    chatId,
+    fromUserId: mine ? 0 : chatId,
+    fromUserImg: mine ? 'assets/images/ic_launcher.png' : cover,
+    fromUserName: mine ? '---' : face.title,
+    toUserId: mine ? chatId : 0,
+    toUserImg: mine ? cover : 'assets/images/ic_launcher.png',
+    toUserName: mine ? face.title : '---',
+    msgId: `seed-${chatId}-${time}`,
+    msgType: mine ? 1 : 0,
+    userText: mine ? '' : text,
+    userAudio: '',
+    msgText: text,
+    msgTime: time,
+    msgLang: '',
+    msgTone: '',
+    transText: '',
+    aiHelpText: '',
+    voiceScoreJson: score,
+  };
+}
+
+function seedScore(n: number): Record<string, number> {
+  return {
+    AccuracyScore: 80 + (n % 7),
+    FluencyScore: 70 + (n % 9),
+    ProsodyScore: 72,
+    CompletenessScore: 90,
+    PronScore: 75 + (n % 6),
+    yusu: 120,
+    GrammarScore: 68 + (n % 5),
+    VocabularyScore: 66 + (n % 8),
+    TopicScore: 70,
+  };
 }

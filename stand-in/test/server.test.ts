@@ -517,13 +517,32 @@ describe('learning state', () => {
     await upload(3000, [3101, 3201], 'Hometown/A Person Who Inspired You');
     for (const [kind, examId] of [['part1', 1000], ['part2%263', 2000], ['full', 3000]] as const) {
       const rows = ((await L('GET', `/ielts/exams/${kind}?pageNo=1&PageSize=10`)).data as Json).rows as Json[];
-      expect(rows.map((r) => r.examId)).toEqual([examId]);
+      // Newest first, over the seeded records.
+      expect(rows[0].examId).toBe(examId);
       req(rows[0], 'title', 'string', 'row');
       req(rows[0], 'chatsUrl', 'string', 'row');
       expect(rows[0].score).toBe(6.25);
       const t = await call('GET', rows[0].chatsUrl as string);
       expect([t.type.startsWith('application/json'), JSON.parse(t.text)]).toEqual([true, [msg]]);
     }
-    expect((((await L('GET', '/ielts/exams/part1?pageNo=2&PageSize=10')).data as Json).rows as Json[])).toEqual([]);
+    expect((((await L('GET', '/ielts/exams/part1?pageNo=3&PageSize=10')).data as Json).rows as Json[])).toEqual([]);
+  });
+
+  it('seeded mock exams: 12 Part 1, 2 Part 2&3 and 1 full, newest first, each with a transcript of message objects under a hex key', async () => {
+    await call('POST', `${s.apiUrl}/__stand-in/reset`, { headers: { 'content-type': 'application/json' } });
+    const page = async (kind: string, n: number) => ((await L('GET', `/ielts/exams/${kind}?pageNo=${n}&PageSize=10`)).data as Json).rows as Json[];
+    const p1 = [...(await page('part1', 1)), ...(await page('part1', 2))];
+    expect([p1.length, (await page('part1', 2)).length, (await page('part2%263', 1)).length, (await page('full', 1)).length]).toEqual([12, 2, 2, 1]);
+    const times = p1.map((r) => r.time as number);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    const [full] = await page('full', 1);
+    expect(full.title).toMatch(/^.+\/.+$/);
+    expect(full.chatsUrl).toMatch(/\/transcripts\/[0-9a-f]+\.json$/);
+    const chats = JSON.parse((await call('GET', full.chatsUrl as string)).text) as Json[];
+    expect(chats).toHaveLength(16);
+    expect(Object.keys(chats[1])).toEqual(['chatId', 'fromUserId', 'fromUserImg', 'fromUserName', 'toUserId', 'toUserImg', 'toUserName', 'msgId', 'msgType', 'userText', 'userAudio', 'msgText', 'msgTime', 'msgLang', 'msgTone', 'transText', 'aiHelpText', 'voiceScoreJson']);
+    expect(JSON.parse(chats[1].voiceScoreJson as string)).toHaveProperty('FluencyScore');
+    // Only the account that was seeded has them.
+    expect(((await api('GET', sp('/ielts/exams/part1?pageNo=1&PageSize=10'))).json().data as Json).rows).toEqual([]);
   });
 });

@@ -243,7 +243,7 @@ def tiles():
         for i, t in enumerate(topics[part]):
             label = t['title'].split(' ')[0][:10]
             write_svg(os.path.join(MEDIA, 'ielts', '%d.svg' % t['id']),
-                      tile(label, 'Part 1' if part == 'part1' else 'Part 2&3', palette[i % len(palette)], 108))
+                      tile(label, 'Part 1' if part == 'part1' else 'Part 2&amp;3', palette[i % len(palette)], 108))
     write_svg(os.path.join(MEDIA, 'avatar', 'default.svg'), tile('我', 'Trovilo', '#4f7cff', 148))
 
 

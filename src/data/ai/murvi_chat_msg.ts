@@ -361,3 +361,9 @@ export class MVChatMsgBean implements ChatMsgFields {
     }
   }
 }
+
+/** The IELTS band (0 to 9) of a 0-100 score: 85 and up is 9, else the nearest ten, halves up. */
+export function transVoiceScoreResult(score: number): number {
+  if (score >= 85) return 9;
+  return Math.max(0, Math.trunc((score + 5) / 10));
+}

@@ -11,7 +11,7 @@ import { KvImageLoader } from '../../widget/KvImageLoader';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
 import { WordsMainPage } from '../murvi/words/page_main_words';
 import { QingjingMainPage } from '../murvi/page_main_qingjing';
-import type { BuildContext } from '../../platform/navigator/app_pages';
+import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
 import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
@@ -41,10 +41,16 @@ export function sectionComing(name: string): void {
   Toast.show(`${name}即将上线，敬请期待`);
 }
 
+// The IELTS section loads with its first opening, not with the home tab.
+const openYasi = async (context: BuildContext) => {
+  const { YasiMainPage } = await import('../murvi/page_main_yasi');
+  return gotoPage(context, <YasiMainPage />);
+};
+
 const BANNERS: { img: string; name: string; sub: string; cls: string; open?: (context: BuildContext) => unknown }[] = [
   { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big', open: (context) => WordsMainPage.gotoPage(context) },
   { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small', open: (context) => QingjingMainPage.gotoPage(context) },
-  { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small' },
+  { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small', open: openYasi },
 ];
 
 function RecentlyUsedStrip({ ctrl }: { ctrl: VmMvRecentlyUsedController }): ReactNode {

@@ -88,6 +88,8 @@ export class SpeechHost {
     const args = argMap(call);
     const hook = speechTestHook();
     if (hook) hook.calls.push({ method: call.method, args: call.method === 'init' ? { region: args['region'] } : call.arguments, at: performance.now() });
+    const delay = hook?.current.delayMs[call.method];
+    if (delay) await new Promise((r) => setTimeout(r, delay));
     const scripted = takeScriptedFailure(call.method);
     if (scripted !== null) throw new PlatformException('scripted', scripted);
     switch (call.method) {

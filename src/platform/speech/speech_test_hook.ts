@@ -15,6 +15,8 @@ export interface SpeechScript {
   score: Array<string | null>;
   /** Fixed length of every speech output in ms; null uses the browser's voices, or a length from the text. */
   speakMs: number | null;
+  /** Every call of a method answers only after this many ms, so a flow can act while it is pending. */
+  delayMs: Record<string, number>;
   /** The next call of a method fails with this message. */
   fail: Record<string, string>;
   /** The microphone permission the app sees, and what a request turns it into. */
@@ -47,7 +49,7 @@ export interface SpeechTestHook {
 }
 
 function freshScript(): SpeechScript {
-  return { translate: [], translateDelayMs: 0, continuous: [], continuousDelayMs: 1500, score: [], speakMs: null, fail: {}, permission: null };
+  return { translate: [], translateDelayMs: 0, continuous: [], continuousDelayMs: 1500, score: [], speakMs: null, delayMs: {}, fail: {}, permission: null };
 }
 
 let hook: SpeechTestHook | null = null;

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+vi.mock('../../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
+import type { JsonMap } from '../../../data/json_read';
+import { YasiExamHistoryListState, type YasiHistoryKind } from './yasi_exam_history_list';
+
+function row(i: number): JsonMap {
+  return { id: 3101, examId: i, title: `T${i}`, time: i, score: 6.5, fluencyScore1: 6, pronScore1: 7, grammarScore1: 6, vocabularyScore1: 7, chatsUrl: `u${i}` };
+}
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
+
+function list(pages: (JsonMap | null)[], kind: 0 | 1 = 1) {
+  const asked: number[][] = [];
+  const s = new YasiExamHistoryListState(async (pageNo, k) => {
+    asked.push([pageNo, k]);
+    return pages.shift() ?? null;
+  });
+  const k: YasiHistoryKind = { kind, resultType: kind === 1 ? 1 : 123, transcript: () => null, again: async () => ({ opened: false }) };
+  s.widget = { kind: k };
+  s.initState();
+  return { s, asked };
+}
+
+describe('history paging', () => {
+  it('page 2 after 10 rows; no more after a page of 7; a refresh asks page 1 and clears the flag', async () => {
+    const { s, asked } = list([{ rows: rows(0, 10) }, { rows: rows(10, 7) }, { rows: rows(0, 10) }]);
+    await s.loadDataList(true);
+    expect([s.rows.length, s.noMore]).toEqual([10, false]);
+    await s.loadDataList(false);
+    expect([s.rows.length, s.noMore]).toEqual([17, true]);
+    await s.loadDataList(true);
+    expect([s.rows.length, s.noMore]).toEqual([10, false]);
+    expect(asked).toEqual([
+      [1, 1],
+      [2, 1],
+      [1, 1],
+    ]);
+  });
+
+  it.each([
+    ['an unreadable row fails its page only', { rows: [row(10), { title: 5 }] }],
+    ['"rows" that is not a list', { rows: 'x' }],
+    ['a failed request', null],
+    ['a reply without rows', {}],
+  ])('%s: the earlier rows stay', async (_n, second) => {
+    const { s } = list([{ rows: rows(0, 10) }, second]);
+    await s.loadDataList(true);
+    await s.loadDataList(false);
+    expect(s.rows.map((r) => r.examId)).toEqual(rows(0, 10).map((r) => r.examId));
+  });
+
+  it('the full-exam list asks kind 0 and shows its loading state first', async () => {
+    const { s, asked } = list([{ rows: [] }], 0);
+    const start = vi.spyOn(s, 'startLoadRefreshState');
+    await s.loadDataList(true);
+    expect([asked, start.mock.calls.length, s.rows.length]).toEqual([[[1, 0]], 1, 0]);
+  });
+});

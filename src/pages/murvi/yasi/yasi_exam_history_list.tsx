@@ -1,0 +1,170 @@
+import type { ReactNode } from 'react';
+import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
+import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
+import { asMap, type JsonMap } from '../../../data/json_read';
+import { MVYasiExamHistoryBean, type MVYasiPart1Bean } from '../../../data/yasi_data';
+import { LogUtils } from '../../../utils/ConsUtils';
+import { createStarRow, formatScore1, starCount } from '../../../utils/murvi/mv_voice_score_util';
+import { MurviRepository } from '../../../vm/murvi_repository';
+import { createBorderContainerBtn } from '../../../widget/container_btns';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
+import type { YasiExamResult } from './yasi_ai_exam_state';
+import { OnePageGuard } from './yasi_one_page';
+import { showYasiResultSheet } from './yasi_part_all_exam_result_page';
+import './yasi.css';
+
+export const HISTORY_PAGE_SIZE = 10;
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function formatExamTime(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** What differs between the three record lists. */
+export interface YasiHistoryKind {
+  /** The record kind asked for: 1 Part 1, 2 Part 2&3, 0 full. */
+  kind: 0 | 1 | 2;
+  /** The result sheet's type. */
+  resultType: 1 | 23 | 123;
+  transcript(url: string): ReactNode;
+  /** "再次模拟": opens a new exam; resolves when it has closed, with whether one opened and what it closed with. */
+  again(context: BuildContext): Promise<{ opened: boolean; result?: unknown }>;
+}
+
+export type HistoryFetch = (pageNo: number, kind: number) => Promise<JsonMap | null>;
+
+const repoFetch: HistoryFetch = (pageNo, kind) => MurviRepository.instance.getYasiExamHistory(pageNo, kind);
+
+/** A paged list of finished mock exams, newest first; a row opens its result or its transcript. */
+export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistoryKind }> {
+  rows: MVYasiExamHistoryBean[] = [];
+  noMore = false;
+  readonly pageSize = HISTORY_PAGE_SIZE;
+  private readonly openGuard = new OnePageGuard();
+
+  constructor(private readonly fetch: HistoryFetch = repoFetch) {
+    super();
+  }
+
+  async loadDataList(refresh: boolean): Promise<void> {
+    const kind = this.widget.kind.kind;
+    if (kind === 0) this.startLoadRefreshState();
+    if (refresh) {
+      this.rows = [];
+      this.noMore = false;
+    }
+    try {
+      const pageNo = Math.trunc(this.rows.length / HISTORY_PAGE_SIZE) + 1;
+      const res = await this.fetch(pageNo, kind);
+      LogUtils.log(`---result: ${JSON.stringify(res)}`);
+      if (res && 'rows' in res && res['rows'] !== null && res['rows'] !== undefined) {
+        const list = res['rows'];
+        if (!Array.isArray(list)) throw new TypeError('"rows": expected a list');
+        // Read whole before appending: an unreadable row fails its page, never half of it.
+        const page = list.map((r) => MVYasiExamHistoryBean.fromJson(asMap(r, 'row')));
+        this.rows.push(...page);
+        this.noMore = page.length < HISTORY_PAGE_SIZE;
+      }
+      this.update();
+    } catch (e) {
+      LogUtils.logE(`---loadPageData ${String(e)}`);
+    } finally {
+      this.finishLoadRefreshState(this.rows.length === 0, this.noMore);
+    }
+  }
+
+  readonly _onRefresh = async (): Promise<void> => {
+    void this.loadDataList(true);
+  };
+
+  readonly _onLoadMore = async (): Promise<void> => {
+    void this.loadDataList(false);
+  };
+
+  showResultDilaog(r: MVYasiExamHistoryBean): void {
+    void showYasiResultSheet(this.context, r, this.widget.kind.resultType);
+  }
+
+  _onItemClick(r: MVYasiExamHistoryBean): void {
+    void this.openGuard.run(() => gotoPage(this.context, this.widget.kind.transcript(r.chatsUrl)));
+  }
+
+  /** A new exam of the list's kind; the list reloads once it has closed, after its upload. */
+  async examAgain(): Promise<void> {
+    await this.openGuard.run(async () => {
+      const { opened, result } = await this.widget.kind.again(this.context);
+      if (!opened) return;
+      const upload = (result as YasiExamResult | undefined)?.upload;
+      if (upload) await upload.catch(() => undefined);
+      if (this.isMounted) await this.loadDataList(true);
+    });
+  }
+
+  _cellForRow(r: MVYasiExamHistoryBean): ReactNode {
+    const score = (margin: number) => (
+      <div
+        className="yasi-his-score"
+        role="button"
+        data-testid="yasi-his-score"
+        onClick={(e) => {
+          e.stopPropagation();
+          this.showResultDilaog(r);
+        }}
+      >
+        <div className="yasi-his-value">{formatScore1(r.score)}</div>
+        {createStarRow(starCount(r.score), { margin })}
+        {this.widget.kind.kind === 0 ? null : <div className="yasi-his-time">{formatExamTime(r.time)}</div>}
+      </div>
+    );
+    if (this.widget.kind.kind === 0) {
+      return (
+        <div className="yasi-his-row" role="button" data-testid="yasi-his-row" onClick={() => this._onItemClick(r)}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="yasi-his-title">{r.title}</div>
+            <div className="yasi-his-time">{formatExamTime(r.time)}</div>
+          </div>
+          {score(1)}
+        </div>
+      );
+    }
+    return (
+      <div className="yasi-his-row" role="button" data-testid="yasi-his-row" onClick={() => this._onItemClick(r)}>
+        {score(5)}
+        <span style={{ flex: 1 }} />
+        <img src="./assets/images/ic_arrow.png" width={22} height={8} alt="" style={{ transform: 'none' }} />
+      </div>
+    );
+  }
+
+  createBodyView(): ReactNode {
+    return (
+      <div className="yasi-his-page" data-testid="yasi-history" data-kind={this.widget.kind.kind} data-count={this.rows.length}>
+        <div className="yasi-his-list">
+          {this.buildEasyListView((_c, i) => this._cellForRow(this.rows[i]), this.rows.length, this._onRefresh, { onEasyLoadMore: this._onLoadMore })}
+        </div>
+        <div className="yasi-his-bottom">{createBorderContainerBtn('再次模拟', { onCLick: () => void this.examAgain() })}</div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    return <DFBaseScaffold title="模拟记录" body={this.createBodyView()} />;
+  }
+}
+
+export function YasiExamHistoryList({ kind }: { kind: YasiHistoryKind }): ReactNode {
+  const state = useKVBasePageState(() => new YasiExamHistoryListState(), { kind });
+  return state.build();
+}
+
+/** The kinds of the per-part lists, which reopen an exam on the topic they were opened with. */
+export function partKind(kind: 1 | 2, topic: MVYasiPart1Bean, exam: (topic: MVYasiPart1Bean) => ReactNode, transcript: (url: string) => ReactNode): YasiHistoryKind {
+  return {
+    kind,
+    resultType: kind === 1 ? 1 : 23,
+    transcript,
+    again: async (context) => ({ opened: true, result: await gotoPage(context, exam(topic)) }),
+  };
+}
