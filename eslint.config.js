@@ -19,9 +19,14 @@ const restrict = (...patterns) => ['error', { patterns: [...patterns, CAPACITOR]
 // The import rule does not look at import(): the same zones, for lazy imports of a folder or a plugin.
 const folders = (patterns) =>
   patterns.flatMap((p) => p.group).filter((g) => !g.startsWith('!')).map((g) => /^\*\*\/(\w+)/.exec(g)?.[1]).filter(Boolean);
+// The window test hooks are declared once (src/testing/window_hooks.ts); a double cast of window hides a drift.
+const WINDOW_CAST = {
+  selector: 'TSAsExpression[expression.type="TSAsExpression"][expression.expression.name=/^(window|globalThis)$/]',
+  message: 'Declare the hook in src/testing/window_hooks.ts and read it from window directly.',
+};
 const lazyRule = (patterns, capacitor) => {
   const names = [...new Set(folders(patterns))];
-  const selectors = [];
+  const selectors = [WINDOW_CAST];
   if (names.length > 0) {
     selectors.push({
       selector: `ImportExpression[source.value=/(^|\\/)(${names.join('|')})(\\/|$)/]`,
@@ -107,6 +112,7 @@ export default tseslint.config(
     files: ['src/utils/ConsUtils.ts', 'src/platform/logger/**', 'src/pages/dev/**'],
     rules: { 'no-console': 'off' },
   },
+  { files: ['e2e/**/*.ts', 'bench/**/*.ts'], rules: { 'no-restricted-syntax': ['error', WINDOW_CAST] } },
   {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },

@@ -17,11 +17,6 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-type BenchWindow = {
-  __troviloYasiBench: { seed(id: number, n: number): Promise<void>; open(id: number): void; close(): void };
-  __troviloSpeech: { state(): { recording: string | null }; script(s: Record<string, unknown>): void };
-};
-
 /** Taps send and resolves with the ms until a new question bubble (one more than before) is shown. */
 function sendToNextQuestion(page: Page): Promise<number> {
   return page.evaluate(
@@ -49,7 +44,7 @@ function sendToNextQuestion(page: Page): Promise<number> {
 }
 
 async function answerRounds(page: Page, topicId: number): Promise<number[]> {
-  await page.evaluate((id) => (window as unknown as BenchWindow).__troviloYasiBench.open(id), topicId);
+  await page.evaluate((id) => window.__troviloYasiBench!.open(id), topicId);
   const chat = page.getByTestId('yasi-part1-chat');
   await chat.getByTestId('bubble-ai').last().waitFor({ timeout: 15000 });
   // The opening read shows the first ten; the first question's store brings in the rest.
@@ -57,12 +52,12 @@ async function answerRounds(page: Page, topicId: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     await chat.getByRole('button', { name: '点击说话', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__troviloSpeech.state().recording !== null, null, { timeout: 10000 });
+    await page.waitForFunction(() => window.__troviloSpeech!.state().recording !== null, null, { timeout: 10000 });
     await page.waitForTimeout(400);
     times.push(await sendToNextQuestion(page));
     await page.waitForTimeout(300);
   }
-  await page.evaluate(() => (window as unknown as BenchWindow).__troviloYasiBench.close());
+  await page.evaluate(() => window.__troviloYasiBench!.close());
   return times;
 }
 
@@ -72,8 +67,8 @@ export async function run(ctx: { page: Page; appUrl: string }): Promise<Metric[]
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_token', 'standin-token-10001'));
   await page.goto(`${ctx.appUrl.replace(/#.*$/, '')}#gallery/yasi`);
   await page.waitForFunction(() => '__troviloYasiBench' in window && '__troviloSpeech' in window, null, { timeout: 30000 });
-  await page.evaluate(() => (window as unknown as BenchWindow).__troviloSpeech.script({ speakMs: 50 }));
-  await page.evaluate(([id, n]) => (window as unknown as BenchWindow).__troviloYasiBench.seed(id, n), [FULL_TOPIC, STORED] as const);
+  await page.evaluate(() => window.__troviloSpeech!.script({ speakMs: 50 }));
+  await page.evaluate(([id, n]) => window.__troviloYasiBench!.seed(id, n), [FULL_TOPIC, STORED] as const);
   const full = median(await answerRounds(page, FULL_TOPIC));
   const empty = median(await answerRounds(page, EMPTY_TOPIC));
   return [

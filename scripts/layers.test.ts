@@ -52,6 +52,8 @@ describe('layer rules', () => {
     ['a record loads a service lazily', 'src/data/ai/x.ts', "export const speech = () => import('../../utils/azure_sdk_util');", ['no-restricted-syntax']],
     ['a page loads a plugin lazily', 'src/pages/x.ts', "export const plugin = () => import('@capacitor/clipboard');", ['no-restricted-syntax']],
     ['the start-up loads a page lazily', 'src/main.tsx', "export const page = () => import('./pages/main_page');", []],
+    ['a flow casts window to reach a hook', 'e2e/x.ts', 'export const hook = () => (window as unknown as { __x: number }).__x;', ['no-restricted-syntax']],
+    ['a flow reads a declared hook', 'e2e/x.ts', 'export const hook = () => window.__trovilo!.routeNames();', []],
   ])('%s', async (_case, file, line, expected) => {
     expect(await problems(file, `${line}\n`)).toEqual(expected);
   });

@@ -15,7 +15,7 @@ export interface AppTestHooks {
   AiHttpUtil(): Promise<typeof AiHttpUtil>;
 }
 
-/** The chat benchmark's hooks (the development gallery). */
+/** The chat and IELTS benchmarks' hooks (the development gallery): fill a conversation, open its page, close it. */
 export interface ChatBenchHooks {
   seed(chatId: number, count: number): Promise<void>;
   open(chatId: number): void;
@@ -47,6 +47,7 @@ declare global {
     __troviloWechat?: WechatTestHub;
     __troviloDbBench?: DbTestHooks;
     __troviloChatBench?: ChatBenchHooks;
+    __troviloYasiBench?: ChatBenchHooks;
     __troviloCache?: CacheTestHooks;
     __galleryList?: GalleryListHooks;
     /** Set by the chat benchmark inside the page: when a run started, and its end. */

@@ -42,7 +42,7 @@ function benchTopic(id: number): MVYasiPart1Bean {
 
 if (settings.testHooks) {
   // Lets the benchmark fill a topic's history and practise it without going through the lists.
-  (globalThis as Record<string, unknown>).__troviloYasiBench = {
+  window.__troviloYasiBench = {
     async seed(topicId: number, count: number): Promise<void> {
       const base = Date.now() - count * 1000;
       for (let i = 0; i < count; i++) {
