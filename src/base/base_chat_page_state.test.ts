@@ -116,6 +116,26 @@ describe('the list after a send', () => {
     expect(s.msgList.at(-1)?.msgText).toBe('new');
   });
 
+  it.each([
+    ['read whole: the shown copy takes the columns, nothing is read again', true, 0],
+    ['read in part: the conversation is read again', false, 1],
+  ])('a column write to a shown message, list %s', async (_n, whole, reads) => {
+    const { db, services } = fakeServices();
+    for (const t of ['a', 'b', 'c']) stored(db, 7, t);
+    const s = new BaseChatPageState(services);
+    if (whole) s.selectMsgListAll(7);
+    else void s.selectMsgList(7);
+    await flush();
+    const select = vi.spyOn(db, 'selectChatMsg');
+    const before = s.msgList[1];
+    await s.updateChat(before, { transText: '乙', voiceScoreJson: '{"FluencyScore":70}' });
+    expect(select).toHaveBeenCalledTimes(reads);
+    const after = s.msgList[1];
+    expect(after).not.toBe(before);
+    expect([after.transText, after.voiceScoreJson, s.msgList.map((m) => m.msgText)]).toEqual(['乙', '{"FluencyScore":70}', ['a', 'b', 'c']]);
+    expect(db.row(after.msgId)?.transText).toBe('乙');
+  });
+
   it('a column written after a send shows on the next reload, and the next send keeps it', async () => {
     const { db, services } = fakeServices();
     stored(db, 7, 'a');

@@ -2,6 +2,7 @@ import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MSG_TYPE_AUDIO, MVChatMsgBean } from
 import { GetxController } from '../platform/state/controller';
 import { LogUtils } from '../utils/ConsUtils';
 import { KvDBUtil, type ChatMsgColumns } from '../utils/db/kv_db_util';
+import { DataChatMsg, fieldsOf } from '../utils/db/kv_db_tables';
 import { AzureSdkUtil } from '../utils/azure_sdk_util';
 import { MVChatLanguageUtil } from '../utils/murvi/mv_chat_language_util';
 import { MVFilterWordUtil } from '../utils/murvi/mv_filter_word_util';
@@ -302,7 +303,25 @@ export class BaseChatPageState extends GetxController {
   async updateChat(msg: MVChatMsgBean, columns?: ChatMsgColumns): Promise<void> {
     if (columns) await this.services.db.updateChatMsgColumns(msg.msgId, columns);
     else await this.services.db.updateChatMsg(msg);
+    if (columns && this.patchShown(msg, columns)) return;
     await this.reload(msg.chatId);
+  }
+
+  /**
+   * A list read whole that shows the message takes the written columns into a new copy of it,
+   * instead of reading the conversation again: a long one is not re-read on every write.
+   */
+  private patchShown(msg: MVChatMsgBean, columns: ChatMsgColumns): boolean {
+    if (this.disposed) return true;
+    if (this.whole?.chatId !== msg.chatId) return false;
+    const i = this.msgList.findIndex((m) => m.msgId === msg.msgId);
+    if (i < 0) return false;
+    const set: ChatMsgColumns = {};
+    for (const [k, v] of Object.entries(columns) as [keyof ChatMsgColumns, string | undefined][]) if (v !== undefined) set[k] = v;
+    const list = [...this.msgList];
+    list[i] = MVChatMsgBean.data2chat(new DataChatMsg({ ...fieldsOf(this.msgList[i]), ...set }));
+    this.showMsgList(list);
+    return true;
   }
 
   async sendAudioChatTranslate(msg: MVChatMsgBean, recordId: string, opts: { toLanguage?: string } = {}): Promise<string | null> {
