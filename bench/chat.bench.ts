@@ -153,7 +153,7 @@ export async function voiceTurns(page: Page, chatId: number, turns = 10): Promis
     await page.waitForFunction(() => window.__troviloSpeech!.state().recording !== null);
     await page.waitForTimeout(400);
     const wallBefore = Date.now();
-    await page.getByLabel('发送录音').getByRole('button').click();
+    await page.getByRole('button', { name: '发送录音' }).click();
     const took = await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {

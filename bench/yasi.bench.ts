@@ -17,13 +17,19 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Taps send and resolves with the ms until a new question bubble (one more than before) is shown. */
+/** Taps send and resolves with the ms until a question bubble not drawn before is shown. */
 function sendToNextQuestion(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
-        const bubbles = () => document.querySelectorAll('[data-testid="yasi-part1-chat"] [data-testid="bubble-ai"]').length;
-        const before = bubbles();
+        // The list draws only the rows near the view: the next question is a new newest row, drawn.
+        const list = () => document.querySelector('[data-testid="yasi-part1-chat"] [data-testid="chat-list"]');
+        const count = () => Number(list()?.getAttribute('data-count') ?? 0);
+        const newestAi = () => Array.from(list()?.querySelectorAll('[data-testid="bubble-ai"]') ?? []).at(-1)?.getAttribute('data-msg-id');
+        const rows = count();
+        const was = newestAi();
+        const bubbles = () => (count() >= rows + 2 && newestAi() !== was ? 1 : 0);
+        const before = 0;
         const send = document.querySelector('[role="button"][aria-label="发送录音"]') as HTMLElement | null;
         if (!send) return reject(new Error('no send button'));
         const t0 = performance.now();
@@ -33,7 +39,7 @@ function sendToNextQuestion(page: Page): Promise<number> {
             resolve(performance.now() - t0);
           }
         });
-        obs.observe(document.body, { childList: true, subtree: true });
+        obs.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-count'] });
         setTimeout(() => {
           obs.disconnect();
           reject(new Error('no next question within 15 s'));
