@@ -9,6 +9,7 @@ interface Metric {
 const CHAT_ID = 990001;
 const STORED = 2000;
 const ROUNDS = 5;
+const WARM_UP = 2;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -24,6 +25,15 @@ async function armPaintWait(page: Page, ready: { rows: number } | { text: string
   await page.evaluate((r) => {
     const w = window;
     w.__benchT0 = performance.now();
+    // A send starts at the learner's Enter in the page, not when the driver was asked to press it.
+    if ('text' in r) {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Enter') return;
+        w.__benchT0 = performance.now();
+        document.removeEventListener('keydown', onKey, true);
+      };
+      document.addEventListener('keydown', onKey, true);
+    }
     w.__benchDone = new Promise<number>((resolve) => {
       const met = () => {
         const list = document.querySelector('[data-testid="chat-list"]');
@@ -72,8 +82,9 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   const avatar = `${ctx.filesUrl.replace(/\/$/, '')}/media/roles/101_avatar.svg`;
   await page.evaluate(([id, n, a]) => window.__troviloChatBench!.seed(id, n, a), [CHAT_ID, STORED, avatar] as const);
 
+  // The first opens also load and compile the page's code; the figure is the steady state after them.
   const opens: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < ROUNDS + WARM_UP; i++) {
     // The page shows the first ten stored messages when it opens.
     await armPaintWait(page, { rows: 10 });
     await page.evaluate((id) => window.__troviloChatBench!.open(id), CHAT_ID);
@@ -113,7 +124,8 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   const voice = await voiceTurns(page, CHAT_ID + 1);
   return [
     ...voice,
-    { name: 'chat_open_to_first_rows_painted_2000_stored_median', value: Math.round(median(opens) * 10) / 10, unit: 'ms' },
+    { name: 'chat_open_to_first_rows_painted_2000_stored_first', value: Math.round(opens[0] * 10) / 10, unit: 'ms' },
+    { name: 'chat_open_to_first_rows_painted_2000_stored_median', value: Math.round(median(opens.slice(WARM_UP)) * 10) / 10, unit: 'ms' },
     { name: 'chat_send_to_sent_bubble_painted_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },
     { name: 'chat_list_elements_2000_stored_at_end', value: atEnd, unit: 'elements' },
     { name: 'chat_list_elements_2000_stored_at_top', value: atTop, unit: 'elements' },
