@@ -9,6 +9,7 @@ import { ChatListPin } from './chat_list_pin';
 // conversation of thousands keeps a few dozen bubbles in the page.
 const BUFFER_PX = 900;
 const LIST_PADDING_TOP = 6;
+const DRAWN_WHOLE_UP_TO = 40;
 
 /**
  * The bubble list of a chat page: the learner's messages on the right, the others on the left.
@@ -49,6 +50,8 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
     () => state.heldRowsVersion,
   );
   const keepMounted = useMemo(() => {
+    // A short conversation is drawn whole, as every list of a few screens is; windowing pays off past that.
+    if (list.length <= DRAWN_WHOLE_UP_TO) return list.map((_, i) => i);
     const out: number[] = [];
     if (heldVersion > 0) list.forEach((m, i) => state.isRowHeld(m.msgId) && out.push(i));
     return out;
