@@ -193,3 +193,13 @@ export const speechHook = <T, A = unknown>(page: Page, fn: (h: SpeechHook, arg: 
     },
     { src: fn.toString(), arg },
   ) as Promise<T>;
+
+/** The named routes on the app's stack, bottom first. */
+export const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
+
+/** Waits until a text stands visible on the page. */
+export const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
+
+/** Waits for a toast holding the text. */
+export const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 10_000 });

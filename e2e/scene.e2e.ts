@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, speechHook, type AppHandle } from './harness';
+import { launchApp, speechHook, toast, type AppHandle } from './harness';
 
 interface ChatBody {
   role_id: number;
@@ -30,7 +30,6 @@ async function chatBodies(a: AppHandle): Promise<ChatBody[]> {
 
 const filesGot = async (a: AppHandle, path: string) => (await a.standIn.log({ path, method: 'GET' })).filter((r) => r.origin === 'files').length;
 
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor({ timeout: 10_000 });
 
 async function openSceneTab(page: Page): Promise<Locator> {
   await page.getByTestId('app-main').waitFor({ timeout: 20_000 });

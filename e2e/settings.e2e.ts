@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppHandle } from './harness';
+import { launchApp, routeNames, toast, visible, type AppHandle } from './harness';
 
 const CONFIG = '/app_config/app_trovispoken.json';
 let app: AppHandle | null = null;
@@ -9,9 +9,6 @@ afterEach(async () => {
   app = null;
 });
 
-const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 10_000 });
 const row = (page: Page, title: string) => page.locator('[data-page="settings"] .setting-row', { hasText: title });
 const rowRight = (page: Page, title: string) => row(page, title).locator('.setting-row-right');
 const back = (page: Page) => page.locator('.route-page:visible .mv-app-bar-back').click();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppHandle } from './harness';
+import { launchApp, routeNames, visible, type AppHandle } from './harness';
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -8,8 +8,6 @@ afterEach(async () => {
   app = null;
 });
 
-const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
 
 const wechat = (page: Page) => page.evaluateHandle(() => window.__troviloWechat!);
 

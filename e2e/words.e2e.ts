@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
+import { launchApp, routeNames, speechHook, visible, type AppHandle, type LoggedRequest } from './harness';
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -9,8 +9,6 @@ afterEach(async () => {
 });
 
 const SP = '/trovi-spoken/v1/lexicon';
-const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
 const gone = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
 
 /** A parameter as the request carried it, in the query or in a JSON body. */
