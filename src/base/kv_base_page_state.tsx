@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../platform/navigator/app_pages';
 import { GetxController } from '../platform/state/controller';
-import { useController } from '../platform/state/hooks';
+import { usePageState } from '../platform/state/hooks';
 import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { LogUtils } from '../utils/ConsUtils';
 import { ObruLoadEmptyView } from '../widget/obru_load_empty_view';
@@ -191,14 +191,9 @@ function useOptionalNavigator(): BuildContext | null {
  * dispose with the page's life.
  */
 export function useKVBasePageState<S extends KVBasePageState<unknown>>(create: () => S, widget: S['widget']): S {
-  const [state] = useState(create);
+  const state = usePageState(create);
   const context = useOptionalNavigator() ?? appNavigatorKey.currentState;
   state.widget = widget;
   if (context) state.context = context;
-  useController(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return state;
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useController } from '../../platform/state/hooks';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { usePageState } from '../../platform/state/hooks';
 import { HomeTabAiChatPage } from './home_tab_ai_chat_page';
 import { HomeTabAiToolPage } from './home_tab_ai_tool';
 import { TabHomePageState } from './tab_home_state';
@@ -7,12 +7,7 @@ import './appmain.css';
 
 /** The "AI" tab: "AI对话" and "学习工具" over a swipeable view. */
 export function TabHomePage(): ReactNode {
-  const [state] = useState(() => new TabHomePageState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useController(state);
+  const state = usePageState(() => new TabHomePageState());
   const tc = state.tabController;
   const index = tc?.index ?? 0;
   const viewRef = useRef<HTMLDivElement>(null);

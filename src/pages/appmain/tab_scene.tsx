@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { GetxController } from '../../platform/state/controller';
-import { useController } from '../../platform/state/hooks';
+import { usePageState } from '../../platform/state/hooks';
 import { MVChatLanguageUtil } from '../../utils/murvi/mv_chat_language_util';
 import { CustomIndicator } from '../../widget/CustomIndicator';
 import { KvTabBar } from '../../widget/kv_tab_bar';
@@ -56,12 +56,7 @@ export class TabScenePageState extends GetxController {
 
 /** The "情景" tab of the main page: the catalogue under the scene-language chooser. */
 export function TabScenePage(): ReactNode {
-  const [state] = useState(() => new TabScenePageState());
-  useController(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new TabScenePageState());
   return (
     <div className="sc-tab" data-testid="tab-scene">
       <div className="sc-tab-top">

@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
-import { useController } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/hooks';
 import { ConsApp } from '../../../utils/ConsApp';
 import { KvCheckboxCircle } from '../../../widget/KvCheckboxCircle';
 import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';
@@ -13,18 +13,13 @@ import '../appmain.css';
 /** The log-in page: phone or WeChat, both behind the consent box. */
 export function LoginMainPage(): ReactNode {
   const nav = useNavigator();
-  const [state] = useState(
+  const state: LoginMainPageState = usePageState(
     () =>
       new LoginMainPageState(nav, {
         showConsentDialog: () => showPPdialog(nav, state),
         openPhoneLogin: () => void KvLoginPage.gotoPage(nav),
       }),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useController(state);
 
   return (
     <div className="login-page" data-page="login">

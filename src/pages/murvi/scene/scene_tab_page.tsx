@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
 import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import type { MVSenceBean, MVSenceListData } from '../../../data/ai/murvi_content_data';
 import { isJsonMap } from '../../../data/json_read';
 import { GetxController } from '../../../platform/state/controller';
-import { useController } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/hooks';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MurviRepository } from '../../../vm/murvi_repository';
 import { ButtonsTabBar } from '../../../widget/ButtonsTabBar';
@@ -133,12 +133,7 @@ export function SceneTabChildPage({ url }: { url: string }): ReactNode {
 
 /** The scenario catalogue, shown by the "情景" tab and by the page the AI tab's banner opens. */
 export function SceneTabPage(): ReactNode {
-  const [state] = useState(() => new SceneTabPageState());
-  useController(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new SceneTabPageState());
   const tc = state.tabController;
   return (
     <ObruLoadView loadState={state.loadState} onRetry={() => void state.loadDataList()}>

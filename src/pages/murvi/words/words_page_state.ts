@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { MVWordsNewAndReviewInfo } from '../../../data/words_data';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { GetxController } from '../../../platform/state/controller';
-import { useController } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/hooks';
 
 export interface WordsStudyPageProps {
   token?: string;
@@ -92,13 +92,7 @@ export abstract class WordsPageState extends GetxController {
 
 /** Binds a page to its state: made once, bound to its route, started and released with the page. */
 export function useWordsPageState<S extends GetxController & { route: OwnRoute; initState(): void; dispose(): void }>(create: () => S): S {
-  const [state] = useState(create);
-  const scope = useRouteScope();
-  state.route.bind(scope);
-  useController(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(create);
+  state.route.bind(useRouteScope());
   return state;
 }

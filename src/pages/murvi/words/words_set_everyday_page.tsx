@@ -1,8 +1,8 @@
 import { PickerView } from 'antd-mobile';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
-import { useController } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/hooks';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { daysFor, finishDate, PLAN_OPTIONS } from './words_logic';
@@ -34,13 +34,8 @@ function PlanWheel({ state }: { state: WordsSetEverydayPageState }): ReactNode {
 
 /** "设置": how many new words a day, with the days the book takes and the finish date. */
 export function WordsSetEverydayPage({ wordsCount, repo }: { wordsCount: number; repo?: WordsRepo }): ReactNode {
-  const [state] = useState(() => new WordsSetEverydayPageState(wordsCount, repo));
+  const state = usePageState(() => new WordsSetEverydayPageState(wordsCount, repo));
   state.route.bind(useRouteScope());
-  useController(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return (
     <div data-testid="words-set-everyday-page" style={{ display: 'contents' }}>
       <DFBaseScaffold
