@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startStandIn } from '../stand-in/src/server';
 import { launchChromium } from './chromium';
@@ -52,6 +52,8 @@ export interface LaunchOptions {
   settings?: Record<string, unknown>;
   /** Stop before navigating, e.g. to add routes or scripts first. */
   noGoto?: boolean;
+  /** A phone's touch screen (`page.touchscreen` needs it), with mobile viewport rules. */
+  touch?: boolean;
 }
 
 export interface AppHandle {
@@ -127,6 +129,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     permissions: ['microphone'],
+    ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const settings = {
     apiBase: standIn.apiUrl,
@@ -203,3 +206,22 @@ export const visible = (page: Page, text: string) =>
 
 /** Waits for a toast holding the text. */
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 10_000 });
+
+/** The centre of an element, in page coordinates, for aiming touch taps. */
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor({ state: 'visible', timeout: 10_000 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('centreOf: the element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Two finger taps at one point, `gapMs` apart: a hurried learner's shaky double tap, not a browser
+ * double-click (whose two clicks come within milliseconds). Needs a context launched with `touch`.
+ */
+export async function doubleTouch(page: Page, at: Locator | { x: number; y: number }, gapMs = 150): Promise<void> {
+  const p = 'x' in at ? at : await centreOf(at);
+  await page.touchscreen.tap(p.x, p.y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(p.x, p.y);
+}
