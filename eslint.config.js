@@ -3,12 +3,27 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // The layers, lowest first: platform; records (data); HTTP; utilities, services and controllers (utils, vm);
-// page frames and shared views (base, widget); pages. An import may only point down. Each zone lists what
-// its files may not import; the patterns match the written path, so a folder's name is the layer.
+// page frames and shared views (base, widget); the chat kit (chat); pages. An import may only point down. Each
+// zone lists what its files may not import; the patterns match the written path, so a folder's name is the layer.
 const PAGES = { group: ['**/pages/**', '**/pages'], message: 'Only pages (and the start-up) import pages.' };
 const VIEWS = {
   group: ['**/base/**', '**/widget/**'],
   message: 'Page frames and shared views sit above this layer; hand the value in instead.',
+};
+// The chat files left among the pages are pages' business, told by PAGES.
+const KIT = { group: ['**/chat/**', '!**/pages/**'], message: 'The chat kit sits above this layer; hand the value in instead.' };
+// The bubbles keep the path their pages know them by, below pages/; the kit draws its lists with them.
+const PAGES_BUT_BUBBLES = {
+  // A folder left out can't have a file taken back in, so each folder on the way is opened by itself.
+  group: [
+    '**/pages/*',
+    '!**/pages/murvi',
+    '**/pages/murvi/*',
+    '!**/pages/murvi/chat',
+    '**/pages/murvi/chat/*',
+    '!**/pages/murvi/chat/widget_chat_item',
+  ],
+  message: 'The chat kit sits below the pages; of them it uses only the bubbles.',
 };
 const CAPACITOR = {
   group: ['@capacitor/*'],
@@ -44,6 +59,7 @@ const zones = [
     patterns: [
       PAGES,
       VIEWS,
+      KIT,
       { group: ['**/vm/**', '**/http/**', '**/azure_sdk_voice/**'], message: 'A record never imports a controller, the HTTP layer or the speech channel.' },
       {
         group: ['**/utils/**', '!**/utils/ConsUtils'],
@@ -51,16 +67,18 @@ const zones = [
       },
     ],
   },
-  { files: ['src/http/**/*.{ts,tsx}'], patterns: [PAGES, VIEWS, { group: ['**/vm/**'], message: 'The HTTP layer sits below the controllers.' }] },
-  { files: ['src/utils/**/*.{ts,tsx}', 'src/azure_sdk_voice/**/*.{ts,tsx}'], patterns: [PAGES, VIEWS] },
+  { files: ['src/http/**/*.{ts,tsx}'], patterns: [PAGES, VIEWS, KIT, { group: ['**/vm/**'], message: 'The HTTP layer sits below the controllers.' }] },
+  { files: ['src/utils/**/*.{ts,tsx}', 'src/azure_sdk_voice/**/*.{ts,tsx}'], patterns: [PAGES, VIEWS, KIT] },
   // A controller may name the type of a view's controller it is handed (the mine page's refresh controller).
-  { files: ['src/vm/**/*.{ts,tsx}'], patterns: [PAGES, { ...VIEWS, allowTypeImports: true }] },
-  { files: ['src/base/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}'], patterns: [PAGES] },
+  { files: ['src/vm/**/*.{ts,tsx}'], patterns: [PAGES, { ...VIEWS, allowTypeImports: true }, KIT] },
+  { files: ['src/base/**/*.{ts,tsx}', 'src/widget/**/*.{ts,tsx}'], patterns: [PAGES, KIT] },
+  // The chat kit: what every conversation page draws and runs with (list, sheets, turns, page frame).
+  { files: ['src/chat/**/*.{ts,tsx}'], patterns: [PAGES_BUT_BUBBLES] },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     patterns: [
       {
-        group: ['**/pages/**', '**/base/**', '**/widget/**', '**/vm/**', '**/utils/**', '**/http/**', '**/data/**', '**/azure_sdk_voice/**'],
+        group: ['**/pages/**', '**/chat/**', '**/base/**', '**/widget/**', '**/vm/**', '**/utils/**', '**/http/**', '**/data/**', '**/azure_sdk_voice/**'],
         message: 'The platform is the bottom layer: it imports nothing of the app above it.',
       },
     ],

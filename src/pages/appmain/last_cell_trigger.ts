@@ -1,4 +1,4 @@
-import { visibleFraction, type Visibility } from '../murvi/chat/visibility';
+import { visibleFraction, type Visibility } from '../../chat/visibility';
 
 /**
  * When a list's last cell reloads the list: each time it arrives fully in view, once per

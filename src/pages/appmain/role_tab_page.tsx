@@ -14,7 +14,7 @@ import { RefreshController } from '../../widget/refresh/refresh_controller';
 import { SpeakButton } from '../../widget/speak_button';
 import type { BuildContext } from '../../platform/navigator/app_pages';
 import { PageAiRole } from '../murvi/chat/page_ai_role';
-import { useVisibility, type Visibility } from '../murvi/chat/visibility';
+import { useVisibility, type Visibility } from '../../chat/visibility';
 import { LastCellTrigger } from './last_cell_trigger';
 import './role_tool.css';
 

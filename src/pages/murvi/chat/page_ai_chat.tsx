@@ -11,11 +11,11 @@ import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widge
 import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
 import { WordsMainPage } from '../words/page_main_words';
 import { PageWordsCollectListPage } from '../words/page_words_collect_list';
-import { ChatPageFrame } from './chat_page_parts';
-import { useChatPageState } from './chat_page_support';
+import { ChatPageFrame } from '../../../chat/chat_page_parts';
+import { useChatPageState } from '../../../chat/chat_page_support';
 import { PageAiChatScene } from './page_ai_chat_scene';
 import { PageAiChatState } from './page_ai_chat_state';
-import './chat.css';
+import '../../../chat/chat.css';
 
 const ID_WORDS_COLLECT = -901;
 const ID_WORDS_MAIN = -902;

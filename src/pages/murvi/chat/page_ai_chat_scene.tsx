@@ -8,10 +8,10 @@ import { createBorderContainer, createBorderContainerBtn } from '../../../widget
 import { NoDoubleClick } from '../../../widget/mv_no_double_click';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { AiAzureRecorderScene } from '../../../widget/recorder/ai_azure_audio_recorder_scene';
-import { useChatPageState } from './chat_page_support';
+import { useChatPageState } from '../../../chat/chat_page_support';
 import { formatCallTime, PageAiChatSceneState } from './page_ai_chat_scene_state';
 import { ProgressiveDots } from './widget_chat_item';
-import './chat.css';
+import '../../../chat/chat.css';
 
 const RED = '#E02C2C';
 const TEAL = '#008490';

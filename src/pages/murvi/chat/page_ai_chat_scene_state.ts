@@ -5,7 +5,7 @@ import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
-import { takeRecorderResult, TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from './chat_page_support';
+import { takeRecorderResult, TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from '../../../chat/chat_page_support';
 
 let sceneKeySeq = 0;
 

@@ -4,7 +4,7 @@ vi.mock('../../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
 import { FakeDb, fakeServices, flush, stored } from '../../../base/chat_test_fakes';
 import { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { Toast } from '../../../platform/toast/toast';
-import { TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, type SceneVideo } from './chat_page_support';
+import { TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, type SceneVideo } from '../../../chat/chat_page_support';
 import { formatCallTime, PageAiChatSceneState } from './page_ai_chat_scene_state';
 import { PageAiChatState } from './page_ai_chat_state';
 

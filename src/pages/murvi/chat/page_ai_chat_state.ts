@@ -1,7 +1,7 @@
 import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
-import type { SceneVideo } from './chat_page_support';
-import { ChatTurns } from './chat_turns';
+import type { SceneVideo } from '../../../chat/chat_page_support';
+import { ChatTurns } from '../../../chat/chat_turns';
 
 /** The free conversation with one character: typed and spoken turns, each answered aloud. */
 export class PageAiChatState extends BaseChatPageState {

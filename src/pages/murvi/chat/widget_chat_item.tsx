@@ -8,8 +8,8 @@ import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { hitArea } from '../../../widget/hit_area';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
-import { scoreChipColumns, type ScoreChipColumn } from './voice_score_view';
-import './chat.css';
+import { scoreChipColumns, type ScoreChipColumn } from '../../../chat/voice_score_view';
+import '../../../chat/chat.css';
 
 const RADIUS = 10;
 const TEAL = '#008490';

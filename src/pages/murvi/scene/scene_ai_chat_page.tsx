@@ -8,7 +8,7 @@ import { ObruLoadingDots } from '../../../widget/obru_load_view';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { AiAzureRecorderScene } from '../../../widget/recorder/ai_azure_audio_recorder_scene';
-import { useChatPageState } from '../chat/chat_page_support';
+import { useChatPageState } from '../../../chat/chat_page_support';
 import { SceneAiChatPageState, sceneContentOf, type SceneServices } from './scene_ai_chat_page_state';
 import { SceneCoachResultPage } from './scene_coach_result_page';
 import './scene.css';

@@ -7,7 +7,7 @@ import { AzureSdkUtil } from '../../../utils/azure_sdk_util';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MVChatLanguageUtil } from '../../../utils/murvi/mv_chat_language_util';
 import { buildChatContext, chatRequest, type ChatTurn } from '../../../vm/murvi_repository';
-import { takeRecorderResult, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from '../chat/chat_page_support';
+import { takeRecorderResult, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from '../../../chat/chat_page_support';
 
 /** The chat role that suggests an answer to the partner's line. */
 export const ROLE_SCENE_TIPS = 16;

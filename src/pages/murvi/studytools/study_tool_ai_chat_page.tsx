@@ -7,10 +7,10 @@ import { Toast } from '../../../platform/toast/toast';
 import { VmMvRecentlyUsedController } from '../../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
-import { useChatPageState } from '../chat/chat_page_support';
-import { ChatPageFrame } from '../chat/chat_page_parts';
+import { useChatPageState } from '../../../chat/chat_page_support';
+import { ChatPageFrame } from '../../../chat/chat_page_parts';
 import { StudyToolAiChatPageState } from './study_tool_ai_chat_state';
-import '../chat/chat.css';
+import '../../../chat/chat.css';
 
 export interface StudyToolAiChatPageProps {
   chatBean: MVChatBean;

@@ -4,7 +4,7 @@ vi.mock('../../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
 import { FakeDb, fakeServices, flush, stored } from '../../../base/chat_test_fakes';
 import { MVChatBean, MVStudyToolBean } from '../../../data/ai/murvi_content_data';
 import { Toast } from '../../../platform/toast/toast';
-import { TEXT_REPLY_FAILED } from '../chat/chat_page_support';
+import { TEXT_REPLY_FAILED } from '../../../chat/chat_page_support';
 import { StudyToolAiChatPageState } from './study_tool_ai_chat_state';
 
 const tool = (id: number, toneid: number) => MVChatBean.fromStudyToolBean(new MVStudyToolBean(id, `工具${id}`, 'c', `t${id}.svg`, 'v', 1, toneid));

@@ -1,7 +1,7 @@
 import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { MVChatLanguageUtil } from '../../../utils/murvi/mv_chat_language_util';
-import { ChatTurns } from '../chat/chat_turns';
+import { ChatTurns } from '../../../chat/chat_turns';
 
 /** Every study tool talks to the chat server under this one role. */
 export const STUDY_TOOL_ROLE_ID = 1;

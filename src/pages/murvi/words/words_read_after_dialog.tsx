@@ -4,7 +4,7 @@ import type { MVWordsExamInfo } from '../../../data/words_data';
 import { AzureSdkUtil } from '../../../utils/azure_sdk_util';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { CircleProgressView } from '../../../widget/mv_circle_number_progress';
-import { createChatpPrograssiveDots } from '../../murvi/chat/widget_chat_item';
+import { createChatpPrograssiveDots } from '../chat/widget_chat_item';
 import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
 import { ANSWER_PLACEHOLDER, readAfterRing, readAfterTips, sentenceToRead, splitSentence } from './words_logic';
 import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';

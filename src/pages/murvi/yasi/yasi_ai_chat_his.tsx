@@ -5,9 +5,9 @@ import { isJsonMap } from '../../../data/json_read';
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { LogUtils } from '../../../utils/ConsUtils';
-import { ChatListView } from '../chat/chat_list_view';
-import { useChatPageState } from '../chat/chat_page_support';
-import '../chat/chat.css';
+import { ChatListView } from '../../../chat/chat_list_view';
+import { useChatPageState } from '../../../chat/chat_page_support';
+import '../../../chat/chat.css';
 import './yasi.css';
 
 export type TranscriptFetch = (url: string) => Promise<unknown>;

@@ -4,13 +4,13 @@ import type { MVYasiPart1Bean } from '../../../data/yasi_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { KvImageUtil } from '../../../widget/KvImageUtil';
 import { gotoPage } from '../../../platform/navigator/app_pages';
-import { ChatListView } from '../chat/chat_list_view';
-import { useChatPageState } from '../chat/chat_page_support';
+import { ChatListView } from '../../../chat/chat_list_view';
+import { useChatPageState } from '../../../chat/chat_page_support';
 import { YasiAiChatPageState, questionSheetItems, type YasiChatDeps } from './yasi_ai_chat_state';
 import { YasiChatTitleBar, YasiTalkControl, yasiSmallBtn } from './yasi_chat_widgets';
 import { OnePageGuard } from './yasi_one_page';
 import { showBottomSheet } from './yasi_question_sheet';
-import '../chat/chat.css';
+import '../../../chat/chat.css';
 import './yasi.css';
 
 export interface YasiAiChatPageProps {

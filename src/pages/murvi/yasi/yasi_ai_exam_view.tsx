@@ -3,13 +3,13 @@ import type { ChatServices } from '../../../base/base_chat_page_state';
 import type { MVYasiPart1Bean } from '../../../data/yasi_data';
 import { useBackHandler, useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { createBottomPopDialog } from '../../../widget/container_btns';
-import { ChatListView } from '../chat/chat_list_view';
-import { useChatPageState } from '../chat/chat_page_support';
+import { ChatListView } from '../../../chat/chat_list_view';
+import { useChatPageState } from '../../../chat/chat_page_support';
 import { YasiAiExamPageState, type YasiExamDeps } from './yasi_ai_exam_state';
 import { YasiChatTitleBar, YasiTalkControl, yasiSmallBtn } from './yasi_chat_widgets';
 import type { YasiExamType } from './yasi_exam_scoring';
 import { showYasiResultSheet } from './yasi_part_all_exam_result_page';
-import '../chat/chat.css';
+import '../../../chat/chat.css';
 import './yasi.css';
 
 export interface YasiAiExamViewProps {

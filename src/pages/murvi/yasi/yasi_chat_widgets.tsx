@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
-import '../chat/chat.css';
+import '../../../chat/chat.css';
 import './yasi.css';
 
 /** The talk button, or the recorder panel in its place while a recording runs. */

@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
-import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
-import { useController } from '../../../platform/state/hooks';
-import { Screen } from '../../../utils/screen';
-import { MurviRepository } from '../../../vm/murvi_repository';
+import type { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { useRouteScope } from '../platform/navigator/NavigatorHost';
+import { useController } from '../platform/state/hooks';
+import { Screen } from '../utils/screen';
+import { MurviRepository } from '../vm/murvi_repository';
 import { OnceLoader } from './once_loader';
 import { useVisibleFraction } from './visibility';
-import { createChatpPrograssiveDots } from './widget_chat_item';
+import { createChatpPrograssiveDots } from '../pages/murvi/chat/widget_chat_item';
 import './chat.css';
 
 /** The suggested answer to what the character said; asked for on each opening, never stored. */

@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { scoreColor, type MVChatMsgBean, type MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
-import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
-import { useController } from '../../../platform/state/hooks';
-import { LogUtils } from '../../../utils/ConsUtils';
-import { MurviRepository } from '../../../vm/murvi_repository';
-import { CircleProgressView } from '../../../widget/mv_circle_number_progress';
-import { WidgetTabViewForScroll, type WidgetTabData } from '../../../widget/widget_tab_view_for_scroll';
+import { scoreColor, type MVChatMsgBean, type MVChatVoiceScoreBean } from '../data/ai/murvi_chat_msg';
+import { useRouteScope } from '../platform/navigator/NavigatorHost';
+import { useController } from '../platform/state/hooks';
+import { LogUtils } from '../utils/ConsUtils';
+import { MurviRepository } from '../vm/murvi_repository';
+import { CircleProgressView } from '../widget/mv_circle_number_progress';
+import { WidgetTabViewForScroll, type WidgetTabData } from '../widget/widget_tab_view_for_scroll';
 import { OnceLoader } from './once_loader';
 import { useVisibleFraction } from './visibility';
-import { copyText, createChatpPrograssiveDots } from './widget_chat_item';
+import { copyText, createChatpPrograssiveDots } from '../pages/murvi/chat/widget_chat_item';
 import { scoreSheetAdvice } from './voice_score_view';
 import './chat.css';
 

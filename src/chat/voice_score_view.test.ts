@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MVChatVoiceScoreBean, SCORE_GREEN, SCORE_ORANGE } from '../../../data/ai/murvi_chat_msg';
+import { MVChatVoiceScoreBean, SCORE_GREEN, SCORE_ORANGE } from '../data/ai/murvi_chat_msg';
 import { scoreChipColumns, scoreSheetAdvice } from './voice_score_view';
 
 function score(pron: number, [g, v, t]: number[], yusu = 120): MVChatVoiceScoreBean {

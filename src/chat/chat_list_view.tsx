@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import type { BaseChatPageState } from '../../../base/base_chat_page_state';
+import type { BaseChatPageState } from '../base/base_chat_page_state';
 import { chatSheets } from './chat_sheets';
-import { WidgetChatItemAi, WidgetChatItemMe } from './widget_chat_item';
+import { WidgetChatItemAi, WidgetChatItemMe } from '../pages/murvi/chat/widget_chat_item';
 import { ChatListPin } from './chat_list_pin';
 
 // Rows drawn beyond each edge of the view: a fling shows drawn rows, not blank space, while a

@@ -1,5 +1,5 @@
-import { GetxController } from '../../../platform/state/controller';
-import { LogUtils } from '../../../utils/ConsUtils';
+import { GetxController } from '../platform/state/controller';
+import { LogUtils } from '../utils/ConsUtils';
 
 /**
  * A text asked for the first time its view is seen in full, and never again while the

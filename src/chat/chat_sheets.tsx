@@ -1,8 +1,8 @@
-import type { MVChatMsgBean, MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
-import type { Navigator } from '../../../platform/navigator/navigator';
+import type { MVChatMsgBean, MVChatVoiceScoreBean } from '../data/ai/murvi_chat_msg';
+import type { Navigator } from '../platform/navigator/navigator';
 import { PageAiChatVoiceScore } from './page_ai_chat_voice_score';
 import { PageAiZhudaYasi } from './page_ai_zhuda_yasi';
-import type { ChatSheets } from './widget_chat_item';
+import type { ChatSheets } from '../pages/murvi/chat/widget_chat_item';
 
 // The sheets draw with the bubbles' parts, so the bubbles get their openers from here instead of importing them.
 export const chatSheets: ChatSheets = {

@@ -1,4 +1,4 @@
-import type { MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
+import type { MVChatVoiceScoreBean } from '../data/ai/murvi_chat_msg';
 
 /** What a score that the service did not judge shows in place of a verdict. */
 export const NOT_ASSESSED = '暂无';

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { BaseChatPageState } from '../../../base/base_chat_page_state';
-import { Toast } from '../../../platform/toast/toast';
-import { createBorderContainerBtn } from '../../../widget/container_btns';
-import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
+import type { BaseChatPageState } from '../base/base_chat_page_state';
+import { Toast } from '../platform/toast/toast';
+import { createBorderContainerBtn } from '../widget/container_btns';
+import { AiAzureRecorder } from '../widget/recorder/ai_azure_audio_recorder';
 import { ChatListView } from './chat_list_view';
 
 /** What a chat page's talk row reads and drives. */

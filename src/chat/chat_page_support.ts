@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { TEXT_FILTERED, type BaseChatPageState } from '../../../base/base_chat_page_state';
-import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
-import { useController } from '../../../platform/state/hooks';
-import { Toast } from '../../../platform/toast/toast';
-import { LogUtils } from '../../../utils/ConsUtils';
+import { TEXT_FILTERED, type BaseChatPageState } from '../base/base_chat_page_state';
+import type { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { useController } from '../platform/state/hooks';
+import { Toast } from '../platform/toast/toast';
+import { LogUtils } from '../utils/ConsUtils';
 
 /** What a chat page's video controller is asked to do. */
 export interface SceneVideo {

@@ -1,8 +1,8 @@
-import type { BaseChatPageState, SpeakHandlers } from '../../../base/base_chat_page_state';
-import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
-import type { MVChatBean } from '../../../data/ai/murvi_content_data';
-import { Toast } from '../../../platform/toast/toast';
-import { LogUtils } from '../../../utils/ConsUtils';
+import type { BaseChatPageState, SpeakHandlers } from '../base/base_chat_page_state';
+import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import type { MVChatBean } from '../data/ai/murvi_content_data';
+import { Toast } from '../platform/toast/toast';
+import { LogUtils } from '../utils/ConsUtils';
 import { TEXT_REPLY_FAILED } from './chat_page_support';
 import type { TalkControlsState } from './chat_page_parts';
 
