@@ -26,7 +26,7 @@ const PAGES_BUT_BUBBLES = {
   message: 'The chat kit sits below the pages; of them it uses only the bubbles.',
 };
 const CAPACITOR = {
-  group: ['@capacitor/*'],
+  group: ['@capacitor/*', '@aparajita/capacitor-*'],
   message: 'Plugins are reached only through a capability under src/platform/.',
 };
 const restrict = (...patterns) => ['error', { patterns: [...patterns, CAPACITOR] }];
@@ -48,7 +48,7 @@ const lazyRule = (patterns, capacitor) => {
       message: 'A lazy import crosses the layers as much as a static one.',
     });
   }
-  if (!capacitor) selectors.push({ selector: 'ImportExpression[source.value=/^@capacitor\\//]', message: CAPACITOR.message });
+  if (!capacitor) selectors.push({ selector: 'ImportExpression[source.value=/^@(capacitor|aparajita)\\//]', message: CAPACITOR.message });
   return ['error', ...selectors];
 };
 

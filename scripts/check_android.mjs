@@ -40,13 +40,23 @@ check('cleartext traffic is off', () => {
   if (cfg.server?.cleartext) return 'server.cleartext is on';
 });
 
-check('every Capacitor plugin the app depends on is registered', () => {
-  const pkg = JSON.parse(read('package.json'));
-  const want = Object.keys(pkg.dependencies ?? {}).filter(
-    (d) => d.startsWith('@capacitor/') && !['@capacitor/core', '@capacitor/android', '@capacitor/cli'].includes(d),
+// A plugin is a dependency whose package names an Android side (`"capacitor": {"android": ...}`), whoever publishes it.
+const plugins = () =>
+  Object.keys(JSON.parse(read('package.json')).dependencies ?? {}).filter(
+    (d) => JSON.parse(read(`node_modules/${d}/package.json`)).capacitor?.android !== undefined,
   );
+
+check('every Capacitor plugin the app depends on is registered', () => {
   const got = JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg);
-  return sameSet(got, want);
+  return sameSet(got, plugins());
+});
+
+check('every plugin is built into the app', () => {
+  const settings = read('android/capacitor.settings.gradle');
+  const build = read('android/app/capacitor.build.gradle');
+  const project = (d) => `:${d.replace(/^@/, '').replace(/\//g, '-')}`;
+  const missing = plugins().filter((d) => !settings.includes(`include '${project(d)}'`) || !build.includes(`implementation project('${project(d)}')`));
+  return missing.length ? `not in the Gradle project: ${missing.join(', ')}` : null;
 });
 
 check('the app id and name are those of the Capacitor settings', () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryPrefsBackend, SharedPreferences } from '../platform/prefs/prefs';
+import { MemorySecureStore } from '../platform/secure_store/memory';
 import { freshAppState } from '../testing/app_state';
 import { ConsApp } from './ConsApp';
 import { ConsUtils, LogUtils } from './ConsUtils';
@@ -17,15 +19,58 @@ describe('token cache', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
-  it('after signing out reads the store again, which holds ""', async () => {
+  it('signing out holds "" at once and stores it', async () => {
     const backend = await freshAppState({ app_token: 'old' });
     expect(ConsApp.getToken()).toBe('old');
     ConsApp.setToken('');
-    const read = vi.spyOn(ConsApp.prefs, 'getString');
     expect(ConsApp.getToken()).toBe('');
-    expect(read).toHaveBeenCalledWith('app_token');
     await ConsApp.prefs.flush();
     expect(backend.data['app_token']).toBe('');
+  });
+});
+
+describe('token at start on a device', () => {
+  const start = async (store: MemorySecureStore, seen: string[]) => {
+    await ConsApp.init(
+      () => SharedPreferences.open(new MemoryPrefsBackend({ app_token: 'old' })),
+      async () => void seen.push(`config sees ${ConsApp.getToken()}`),
+      async (prefs) => {
+        seen.push(`secure store opened after the preferences: ${prefs === ConsApp.prefs}`);
+        return store;
+      },
+    );
+  };
+
+  it('is read once in init, before the configuration, and then answered from memory', async () => {
+    const store = new MemorySecureStore(new Map([['app_token', 'new']]));
+    const seen: string[] = [];
+    await start(store, seen);
+    expect(seen).toEqual(['secure store opened after the preferences: true', 'config sees new']);
+    const read = vi.spyOn(store, 'get');
+    expect(ConsApp.getToken()).toBe('new');
+    expect(read).not.toHaveBeenCalled();
+    expect(ConsApp.prefs.containsKey('app_token')).toBe(false);
+  });
+
+  it('setToken holds the token at once and writes the store without waiting, the last write last', async () => {
+    const store = new MemorySecureStore();
+    await start(store, []);
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const writes: string[] = [];
+    vi.spyOn(store, 'set').mockImplementation(async (_k, v) => {
+      writes.push(`asked ${v}`);
+      await gate;
+      store.data.set('app_token', v);
+    });
+    ConsApp.setToken('t1');
+    ConsApp.setToken('');
+    expect(ConsApp.getToken()).toBe('');
+    expect(writes).toEqual(['asked t1', 'asked ']);
+    release();
+    await gate;
+    await Promise.resolve();
+    expect(store.data.get('app_token')).toBe('');
   });
 });
 

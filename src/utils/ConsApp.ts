@@ -1,11 +1,16 @@
 import type { SharedPreferences } from '../platform/prefs/prefs';
 import { readPackageInfo } from '../platform/package_info/package_info';
+import type { SecureStore } from '../platform/secure_store/contract';
+import { openSecureStore } from '../platform/secure_store/secure_store';
 import { settings } from '../platform/settings';
 import { setRedactedToken } from '../platform/logger/redact';
+import { consoleLog } from '../platform/logger/logger';
+import { loadAppToken, TOKEN_KEY } from './app_token';
 
 /** Process-wide app state: the preferences store, the sign-in token, the package information. */
 export class ConsApp {
   private static store: SharedPreferences | null = null;
+  private static tokenStore: SecureStore | null = null;
   private static tokenCache = '';
 
   static app_name = 'Trovilo';
@@ -21,15 +26,19 @@ export class ConsApp {
 
   static set prefs(store: SharedPreferences) {
     ConsApp.store = store;
-    setRedactedToken(ConsApp.tokenCache || (store.getString('app_token') ?? ''));
   }
 
   /**
    * `loadConfig` is the remote-configuration step (`MVAppConfigUtil.init` in the app), handed in because
    * the configuration loaders read this state: importing them here would make a cycle.
    */
-  static async init(openPrefs: () => Promise<SharedPreferences>, loadConfig: () => Promise<void>): Promise<void> {
+  static async init(
+    openPrefs: () => Promise<SharedPreferences>,
+    loadConfig: () => Promise<void>,
+    openTokenStore: (prefs: SharedPreferences) => Promise<SecureStore> = openSecureStore,
+  ): Promise<void> {
     ConsApp.prefs = await openPrefs();
+    await ConsApp.openToken(await openTokenStore(ConsApp.prefs));
     const info = await readPackageInfo();
     ConsApp.app_name = info.appName;
     ConsApp.app_version = info.version;
@@ -37,17 +46,28 @@ export class ConsApp {
     await loadConfig();
   }
 
-  static getToken(): string {
-    if (ConsApp.tokenCache !== '') return ConsApp.tokenCache;
-    ConsApp.tokenCache = ConsApp.getString('app_token') ?? '';
+  /**
+   * Reads the token from its store once, after the preferences are open, so `getToken` stays synchronous;
+   * from then on the memory follows every `setToken`.
+   */
+  static async openToken(store: SecureStore): Promise<void> {
+    ConsApp.tokenStore = store;
+    ConsApp.tokenCache = await loadAppToken(ConsApp.prefs, store);
     setRedactedToken(ConsApp.tokenCache);
+  }
+
+  static getToken(): string {
     return ConsApp.tokenCache;
   }
 
   static setToken(token: string): void {
+    const store = ConsApp.tokenStore;
+    if (!store) throw new Error('ConsApp.setToken called before ConsApp.init');
     ConsApp.tokenCache = token;
     setRedactedToken(token);
-    void ConsApp.saveString('app_token', token);
+    // Not awaited. Asked at once, so writes reach the store in call order: the preferences chain theirs,
+    // and the plugin's calls run one after another on Capacitor's plugin thread.
+    void store.set(TOKEN_KEY, token).catch((e: unknown) => consoleLog.error('---token write failed', e));
   }
 
   static getString(key: string): string | null {
@@ -56,11 +76,5 @@ export class ConsApp {
 
   static async saveString(key: string, value: string): Promise<void> {
     await ConsApp.prefs.setString(key, value);
-  }
-
-  /** Tests start with a fresh token cache. */
-  static resetForTest(): void {
-    ConsApp.tokenCache = '';
-    setRedactedToken(ConsApp.store?.getString('app_token') ?? '');
   }
 }
