@@ -145,9 +145,10 @@ export class AiHttpUtil {
     }
   }
 
+  /** With timeoutMs, as doGet. */
   static async doPost(
     url: string,
-    { data, needHeader = true, param }: { data?: unknown; needHeader?: boolean; param?: QueryParams } = {},
+    { data, needHeader = true, param, timeoutMs }: { data?: unknown; needHeader?: boolean; param?: QueryParams; timeoutMs?: number } = {},
   ): Promise<unknown> {
     LogUtils.log('---doPost ------------------------------start');
     LogUtils.log(`---doPost url:${url}`);
@@ -157,7 +158,7 @@ export class AiHttpUtil {
       const headers = needHeader ? AiHttpUtil.getHeader(url) : {};
       LogUtils.log(`---doPost headers:${headersForLog(headers)}`);
       const body = data === undefined || data === null ? undefined : typeof data === 'string' ? data : JSON.stringify(data);
-      const res = await send('POST', withQuery(url, param), headers, body);
+      const res = await send('POST', withQuery(url, param), headers, body, timeoutMs);
       const text = await res.text();
       LogUtils.log(`---doPost response code:${res.status}`);
       LogUtils.log(`---doPost response data:${text}`);

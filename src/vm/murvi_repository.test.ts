@@ -92,6 +92,12 @@ describe('server paths against the stand-in', () => {
     expect((await lastRequest(`${L}/ielts/arpt`)).body).toBe('{"part":"Part1","module":"old","id":3101,"index":2}');
   });
 
+  it('an exam upload that gets no reply within its time-out ends as the failure reply', async () => {
+    await fault({ path: `${L}/ielts/exams`, delayMs: 5_000 });
+    const exam = Object.assign(new MVYasiExamHistoryBean(), { id: 3101, examId: 98, title: 'Home', score: 6 });
+    expect(await repo().postYasiExamHistory(exam, { timeoutMs: 150 })).toBe(FAILURE_REPLY);
+  });
+
   it('reads the list files named by the type files', async () => {
     const types = (await repo().loadSenceTypeList()) as { list: { url: string }[] };
     const roles = (await repo().loadRoleTypeList()) as { list: { url: string }[] };

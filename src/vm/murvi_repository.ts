@@ -18,6 +18,9 @@ import { MVFilterWordUtil } from '../utils/murvi/mv_filter_word_util';
 
 const LEARN = '/trovi-spoken/v1';
 
+/** A hung server must not leave a finished exam's upload pending for good: the learner is told it failed. */
+export const EXAM_UPLOAD_TIMEOUT_MS = 15_000;
+
 /** One turn of a chat request: role 1 the learner, 0 the AI side. */
 export interface ChatTurn {
   role: number;
@@ -236,12 +239,12 @@ export class MurviRepository {
     });
   }
 
-  /** Uploads a finished exam; callers ignore the reply. */
-  async postYasiExamHistory(bean: MVYasiExamHistoryBean): Promise<unknown> {
+  /** Uploads a finished exam; a reply that has not come within the time-out is the failure reply. */
+  async postYasiExamHistory(bean: MVYasiExamHistoryBean, { timeoutMs = EXAM_UPLOAD_TIMEOUT_MS }: { timeoutMs?: number } = {}): Promise<unknown> {
     const url = this.getUrlPath(`${LEARN}/ielts/exams`);
     try {
       // Pre-encoded so the total band goes out as a real.
-      return await AiHttpUtil.doPost(url, { data: jsonEncode(bean.toJson()) });
+      return await AiHttpUtil.doPost(url, { data: jsonEncode(bean.toJson()), timeoutMs });
     } catch (e) {
       LogUtils.logE(`请求失败：url:${url} \n---e:${String(e)}`);
       return null;

@@ -75,6 +75,8 @@ export class YasiAiChatPageState extends BaseChatPageState {
     // The opening read lands first, so the question's own reload (all rows) is the one that stays.
     // It resumes at the first question not yet answered, and from the start once all were.
     void this.selectMsgList(this.topic.id).then(() => this.sendAiTextchat(this.topic.index));
+    // Answers a restart left without text are recognised again, so no bubble keeps its dots.
+    void this.recogniseInterrupted(this.topic.id);
   }
 
   sendAiTextchat(p: number): void {

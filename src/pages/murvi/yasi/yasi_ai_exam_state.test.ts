@@ -27,7 +27,7 @@ async function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: M
   const uploads: MVYasiExamHistoryBean[] = [];
   const sheets: { type: number; assessed: readonly boolean[] }[] = [];
   const closed: unknown[] = [];
-  const quits: { exit: () => void; cont: () => void }[] = [];
+  const quits: { exit: () => void; cont: () => void; dismiss: () => void }[] = [];
   let closeSheet: () => void = () => undefined;
   const s = new YasiAiExamPageState(
     type,
@@ -40,9 +40,15 @@ async function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: M
         sheets.push({ type: t, assessed });
         return new Promise<void>((res) => (closeSheet = res));
       },
-      askQuit: async (exit, cont) => {
-        quits.push({ exit, cont });
-      },
+      // As the sheet does: it closes (settling its future), then runs the choice.
+      askQuit: (exit, cont) =>
+        new Promise<void>((closed) => {
+          quits.push({
+            exit: () => (closed(), exit()),
+            cont: () => (closed(), cont()),
+            dismiss: () => closed(),
+          });
+        }),
       close: (r) => closed.push(r),
       now: () => 5_000,
     },
@@ -52,6 +58,17 @@ async function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: M
   s.afterFirstFrame();
   await flush();
   return { ...f, s, spoken, uploads, sheets, closed, quits, closeSheet: () => closeSheet() };
+}
+
+/** The score's write to the message held back until released. */
+function heldScoreWrite(db: ReturnType<typeof fakeServices>['db']) {
+  let release: () => void = () => undefined;
+  const write = db.updateChatMsgColumns.bind(db);
+  vi.spyOn(db, 'updateChatMsgColumns').mockImplementation(async (id, columns) => {
+    if (columns.voiceScoreJson !== undefined) await new Promise<void>((r) => (release = r));
+    return write(id, columns);
+  });
+  return () => release();
 }
 
 /** A score reply held back until released. */
@@ -163,6 +180,51 @@ describe('submission', () => {
     await first;
     await flush();
     expect(e.db.rows.filter((r) => r.fromUserId === 0)).toHaveLength(1);
+  });
+});
+
+describe('back while the last answer is finished', () => {
+  type Choice = 'exit' | 'cont' | 'dismiss';
+  it.each<[string, YasiExamType, 'scoring' | 'writing', Choice, { uploads: number; sheets: number; closed: unknown[] }]>([
+    ['"退出" while it is scored: nothing uploaded or shown', 1, 'scoring', 'exit', { uploads: 0, sheets: 0, closed: [undefined] }],
+    ['"继续考试" while it is scored: the submission goes on', 123, 'scoring', 'cont', { uploads: 1, sheets: 1, closed: [] }],
+    ['the sheet dismissed while it is scored: as "继续考试"', 23, 'scoring', 'dismiss', { uploads: 1, sheets: 1, closed: [] }],
+    ['"退出" while its score is written: nothing uploaded or shown', 1, 'writing', 'exit', { uploads: 0, sheets: 0, closed: [undefined] }],
+    ['"继续考试" while its score is written: the submission goes on', 23, 'writing', 'cont', { uploads: 1, sheets: 1, closed: [] }],
+  ])('%s', async (_n, type, stage, choice, want) => {
+    const e = await exam(type, type === 23 ? null : topic(3101, 1), type === 1 ? null : topic(3201, 1));
+    // A full exam of one Part 1 and one Part 2 question: its first answer goes first.
+    if (type === 123) await e.s.sendAudioChat('mv_0');
+    const releaseScore = stage === 'scoring' ? heldScore(e.speech) : () => undefined;
+    const releaseWrite = stage === 'writing' ? heldScoreWrite(e.db) : () => undefined;
+    const last = e.s.sendAudioChat('mv_last');
+    await vi.waitFor(() => expect(e.speech.pronunciationScore).toHaveBeenCalledTimes(type === 123 ? 2 : 1));
+    if (stage === 'writing') await vi.waitFor(() => expect(e.db.updateChatMsgColumns).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ voiceScoreJson: expect.any(String) })));
+    e.s.onBackPress();
+    releaseScore();
+    releaseWrite();
+    await flush();
+    // The finished exam waits for the learner's choice.
+    expect([e.uploads.length, e.sheets.length]).toEqual([0, 0]);
+    e.quits[0][choice]();
+    await last;
+    await flush();
+    expect({ uploads: e.uploads.length, sheets: e.sheets.length, closed: e.closed }).toEqual(want);
+  });
+
+  it('an earlier answer scored under the open sheet: its next question waits for "继续考试"', async () => {
+    const e = await exam(1, topic(3101, 2), null);
+    const release = heldScore(e.speech);
+    const answering = e.s.sendAudioChat('mv_1');
+    await vi.waitFor(() => expect(e.speech.pronunciationScore).toHaveBeenCalled());
+    e.s.onBackPress();
+    release();
+    await flush();
+    expect(e.spoken).toEqual(['Q1?']);
+    e.quits[0].cont();
+    await answering;
+    await flush();
+    expect(e.spoken).toEqual(['Q1?', 'Q2?']);
   });
 });
 

@@ -6,17 +6,51 @@ import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { MvPrefUtil } from '../../../utils/murvi/mv_pref_util';
 import { askQuestion, questionAt } from './yasi_ai_chat_state';
 import { buildExamRecord, examPlan, examPositions, examTitle, scoreExam, type YasiExamPlan, type YasiExamType } from './yasi_exam_scoring';
+import { YasiExamUpload } from './yasi_exam_upload';
 
 /** What an exam page closes with once it was submitted: the upload, for a list that reloads after it. */
 export interface YasiExamResult {
-  upload: Promise<unknown>;
+  upload: YasiExamUpload;
+}
+
+/**
+ * Holds an exam's next step (the next question, or the submission) while its quit sheet is open,
+ * so nothing is asked, uploaded or shown behind it before the learner has chosen.
+ */
+export class QuitSheetHold {
+  private open = 0;
+  private waiting: (() => void)[] = [];
+
+  get isOpen(): boolean {
+    return this.open > 0;
+  }
+
+  opened(): void {
+    this.open++;
+  }
+
+  closed(): void {
+    if (this.open === 0) return;
+    this.open--;
+    if (this.open > 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const go of waiting) go();
+  }
+
+  /** Resolves at once when no quit sheet is open, else once it has closed. */
+  pass(): Promise<void> {
+    if (this.open === 0) return Promise.resolve();
+    return new Promise((go) => this.waiting.push(go));
+  }
 }
 
 export interface YasiExamDeps {
   speakQuestion(msg: MVChatMsgBean): Promise<unknown>;
+  /** Sends the record; its reply tells whether the server kept it. */
   upload(record: MVYasiExamHistoryBean): Promise<unknown>;
-  /** Shows the result sheet; resolves when it has closed. */
-  showResult(record: MVYasiExamHistoryBean, type: YasiExamType, assessed: readonly boolean[]): Promise<unknown>;
+  /** Shows the result sheet, which watches the upload; resolves when it has closed. */
+  showResult(record: MVYasiExamHistoryBean, type: YasiExamType, assessed: readonly boolean[], upload: YasiExamUpload): Promise<unknown>;
   /** The quit sheet; resolves when it has closed. */
   askQuit(exit: () => void, cont: () => void): Promise<unknown>;
   /** Closes this exam's own page. */
@@ -47,6 +81,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
   readonly plan: YasiExamPlan;
   private phase: Phase = 'running';
   private readonly deps: YasiExamDeps;
+  private readonly quitHold = new QuitSheetHold();
 
   constructor(
     readonly type: YasiExamType,
@@ -136,6 +171,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
     } finally {
       this.processing = false;
     }
+    await this.quitHold.pass();
     if (this.phase !== 'running' || this.disposed) return;
     this.update();
     this.sendNextAiTextchat();
@@ -152,7 +188,9 @@ export class YasiAiExamPageState extends BaseChatPageState {
     this.recording = false;
     this.update();
     if (afterLastAnswer) await this.scoreStored;
-    if (this.disposed) return;
+    // Back may have been pressed meanwhile: its sheet decides first, and "退出" ends it here.
+    await this.quitHold.pass();
+    if (this.phase !== 'submitted' || this.disposed) return;
     const mine = this.getMyChatList();
     LogUtils.log(`---getMyChatList():${JSON.stringify(mine.map((m) => m.toJson()))}`);
     const score = scoreExam(
@@ -168,10 +206,10 @@ export class YasiAiExamPageState extends BaseChatPageState {
       chats: this.msgList,
       now: this.deps.now(),
     });
-    const upload = this.deps.upload(record);
+    const upload = new YasiExamUpload(record, this.deps.upload);
     this.submitted = true;
     this.update();
-    await this.deps.showResult(record, this.type, score.assessed);
+    await this.deps.showResult(record, this.type, score.assessed, upload);
     if (this.phase === 'submitted') this.deps.close({ upload });
   }
 
@@ -181,10 +219,23 @@ export class YasiAiExamPageState extends BaseChatPageState {
       LogUtils.log(`---onBackPress()---isSubmit:${this.submitted}`);
       if (this.submitted) return;
     }
-    void this.deps.askQuit(
-      () => this.leave(),
-      () => undefined,
-    );
+    this.quitHold.opened();
+    let open = true;
+    const closed = () => {
+      if (!open) return;
+      open = false;
+      this.quitHold.closed();
+    };
+    // "退出" is taken before the hold lets go; a sheet dismissed without a choice goes on like "继续考试".
+    void this.deps
+      .askQuit(
+        () => {
+          this.leave();
+          closed();
+        },
+        closed,
+      )
+      .then(closed, closed);
   }
 
   /** "退出": nothing more is uploaded, shown, stored or said; the messages so far stay stored. */

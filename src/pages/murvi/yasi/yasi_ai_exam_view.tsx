@@ -30,7 +30,7 @@ export function YasiAiExamView({ type, part1, part23, services, deps }: YasiAiEx
         part1,
         part23,
         {
-          showResult: (record, t, assessed) => showYasiResultSheet(navigator, record, t, assessed),
+          showResult: (record, t, assessed, upload) => showYasiResultSheet(navigator, record, t, assessed, upload),
           askQuit: (exit, cont) => createBottomPopDialog(navigator, exit, cont),
           // Its own route: a second tap can never close the page under it.
           close: (result) => navigator.remove(entry.key, result),

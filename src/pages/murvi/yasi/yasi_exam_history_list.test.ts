@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 vi.mock('../../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
 import type { JsonMap } from '../../../data/json_read';
+import { MVYasiExamHistoryBean } from '../../../data/yasi_data';
 import { YasiExamHistoryListState, type YasiHistoryKind } from './yasi_exam_history_list';
+import { YasiExamUpload } from './yasi_exam_upload';
 
 function row(i: number): JsonMap {
   return { id: 3101, examId: i, title: `T${i}`, time: i, score: 6.5, fluencyScore1: 6, pronScore1: 7, grammarScore1: 6, vocabularyScore1: 7, chatsUrl: `u${i}` };
@@ -53,5 +55,47 @@ describe('history paging', () => {
     const start = vi.spyOn(s, 'startLoadRefreshState');
     await s.loadDataList(true);
     expect([asked, start.mock.calls.length, s.rows.length]).toEqual([[[1, 0]], 1, 0]);
+  });
+});
+
+describe('"再次模拟" and the exam upload', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('closed with its upload running: reloaded at once and again once it settles; "再次模拟" opens meanwhile', async () => {
+    let settle: (r: unknown) => void = () => undefined;
+    const upload = new YasiExamUpload(new MVYasiExamHistoryBean(), () => new Promise((r) => (settle = r)));
+    const { s, asked } = list([{ rows: rows(0, 10) }, { rows: rows(0, 10) }, { rows: rows(0, 10) }, { rows: rows(0, 10) }]);
+    let opened = 0;
+    s.widget.kind.again = async () => ({ opened: true, result: ++opened === 1 ? { upload } : undefined });
+    const first = s.examAgain();
+    await flush();
+    expect([opened, asked.length]).toEqual([1, 1]);
+    await s.examAgain();
+    await flush();
+    expect([opened, asked.length]).toEqual([2, 2]);
+    settle({ code: 500, msg: 'busy' });
+    await first;
+    expect(asked).toEqual([[1, 1], [1, 1], [1, 1]]);
+  });
+
+  it('an upload settled before the page closed: one reload; two refreshes in flight leave one page of rows', async () => {
+    const upload = new YasiExamUpload(new MVYasiExamHistoryBean(), async () => ({ code: 0 }));
+    await upload.settled();
+    const replies: ((r: JsonMap) => void)[] = [];
+    const asked: number[] = [];
+    const s = new YasiExamHistoryListState((pageNo) => {
+      asked.push(pageNo);
+      return new Promise((r) => replies.push(r));
+    });
+    s.widget = { kind: { kind: 1, resultType: 1, transcript: () => null, again: async () => ({ opened: true, result: { upload } }) } };
+    s.initState();
+    await s.examAgain();
+    expect(asked).toEqual([1]);
+    const second = s.loadDataList(true);
+    replies.shift()!({ rows: rows(0, 10) });
+    replies.shift()!({ rows: rows(0, 10) });
+    await second;
+    await flush();
+    expect(s.rows).toHaveLength(10);
   });
 });

@@ -42,7 +42,11 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
   rows: MVYasiExamHistoryBean[] = [];
   noMore = false;
   readonly pageSize = HISTORY_PAGE_SIZE;
-  private readonly openGuard = new OnePageGuard();
+  /** A transcript and a new exam each open once per tap; neither waits for the other, nor for an upload. */
+  private readonly transcriptGuard = new OnePageGuard();
+  private readonly examGuard = new OnePageGuard();
+  /** Moves on with every refresh: a page asked before the newest refresh is not appended. */
+  private refreshSeq = 0;
 
   constructor(private readonly fetch: HistoryFetch = repoFetch) {
     super();
@@ -54,11 +58,17 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
     if (refresh) {
       this.rows = [];
       this.noMore = false;
+      this.refreshSeq++;
     }
+    const seq = this.refreshSeq;
+    let stale = false;
     try {
       const pageNo = Math.trunc(this.rows.length / HISTORY_PAGE_SIZE) + 1;
       const res = await this.fetch(pageNo, kind);
       LogUtils.log(`---result: ${JSON.stringify(res)}`);
+      // Two refreshes in flight (the exam page closed, then its upload settled) would append page 1 twice.
+      stale = seq !== this.refreshSeq;
+      if (stale) return;
       if (res && 'rows' in res && res['rows'] !== null && res['rows'] !== undefined) {
         const list = res['rows'];
         if (!Array.isArray(list)) throw new TypeError('"rows": expected a list');
@@ -71,7 +81,7 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
     } catch (e) {
       LogUtils.logE(`---loadPageData ${String(e)}`);
     } finally {
-      this.finishLoadRefreshState(this.rows.length === 0, this.noMore);
+      if (!stale) this.finishLoadRefreshState(this.rows.length === 0, this.noMore);
     }
   }
 
@@ -88,18 +98,21 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
   }
 
   _onItemClick(r: MVYasiExamHistoryBean): void {
-    void this.openGuard.run(() => gotoPage(this.context, this.widget.kind.transcript(r.chatsUrl)));
+    void this.transcriptGuard.run(() => gotoPage(this.context, this.widget.kind.transcript(r.chatsUrl)));
   }
 
-  /** A new exam of the list's kind; the list reloads once it has closed, after its upload. */
+  /**
+   * A new exam of the list's kind. The list reloads when the exam page closes, and once more when
+   * an upload still running then has settled; the list stays usable meanwhile.
+   */
   async examAgain(): Promise<void> {
-    await this.openGuard.run(async () => {
-      const { opened, result } = await this.widget.kind.again(this.context);
-      if (!opened) return;
-      const upload = (result as YasiExamResult | undefined)?.upload;
-      if (upload) await upload.catch(() => undefined);
-      if (this.isMounted) await this.loadDataList(true);
-    });
+    const r = await this.examGuard.run(() => this.widget.kind.again(this.context));
+    if (!r?.opened || !this.isMounted) return;
+    void this.loadDataList(true);
+    const upload = (r.result as YasiExamResult | undefined)?.upload;
+    if (!upload?.busy) return;
+    await upload.settled();
+    if (this.isMounted) await this.loadDataList(true);
   }
 
   _cellForRow(r: MVYasiExamHistoryBean): ReactNode {

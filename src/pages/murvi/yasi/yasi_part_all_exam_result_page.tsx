@@ -1,10 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import type { MVYasiExamHistoryBean } from '../../../data/yasi_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
+import { useRx } from '../../../platform/state/hooks';
 import { createStarRow, formatTotal, starCount } from '../../../utils/murvi/mv_voice_score_util';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { TEXT_NOT_ASSESSED, YasiExamResultTipsView } from './yasi_exam_result_tips_view';
 import { assessedOfRecord, shownSet, summaryBands } from './yasi_exam_scoring';
+import { TEXT_RETRY, TEXT_UPLOAD_FAILED, type YasiExamUpload } from './yasi_exam_upload';
+import { createBorderContainerBtn } from '../../../widget/container_btns';
 import './yasi.css';
 
 export interface YasiPartAllExamResultPageProps {
@@ -13,6 +16,8 @@ export interface YasiPartAllExamResultPageProps {
   type: number;
   /** Per set, whether its content was judged; a stored record's bands tell it otherwise. */
   assessed?: readonly boolean[];
+  /** The upload of the exam just sat; a record from the list has none. */
+  upload?: YasiExamUpload;
 }
 
 /** Which tab a tap on label i selects, or null when the exam had no such part. */
@@ -24,12 +29,24 @@ export function resultTabFor(type: number, i: number): number | null {
 
 const TAB_LABELS = ['Part1', 'Part2', 'Part3'];
 
+/** Said once the upload has failed, with its retry, until an attempt succeeds. */
+function UploadFailedLine({ upload }: { upload: YasiExamUpload }): ReactNode {
+  const status = useRx(upload.status);
+  if (status !== 'failed' && status !== 'retrying') return null;
+  return (
+    <div className="yasi-upload-failed" data-testid="yasi-upload-failed" data-status={status}>
+      <span role="status">{TEXT_UPLOAD_FAILED}</span>
+      {createBorderContainerBtn(TEXT_RETRY, { w: 72, h: 32, fontSize: 14, margin: 6, onCLick: () => upload.retry() })}
+    </div>
+  );
+}
+
 function value(v: number | null): string {
   return v === null ? TEXT_NOT_ASSESSED : `${v}分`;
 }
 
 /** The result of one mock exam: total, stars, the four summary values and the tips of each part. */
-export function YasiPartAllExamResultPage({ record, type, assessed }: YasiPartAllExamResultPageProps): ReactNode {
+export function YasiPartAllExamResultPage({ record, type, assessed, upload }: YasiPartAllExamResultPageProps): ReactNode {
   const { navigator, entry } = useRouteScope();
   const judged = assessed ?? assessedOfRecord(record);
   const [tab, setTab] = useState(type === 23 ? 1 : 0);
@@ -62,6 +79,7 @@ export function YasiPartAllExamResultPage({ record, type, assessed }: YasiPartAl
             </div>
           </div>
         </div>
+        {upload ? <UploadFailedLine upload={upload} /> : null}
         <div className="yasi-result-card yasi-result-bottom">
           <div className="yasi-result-tabs" role="tablist">
             {TAB_LABELS.map((label, i) => (
@@ -96,6 +114,6 @@ export function YasiPartAllExamResultPage({ record, type, assessed }: YasiPartAl
 }
 
 /** The result sheet as a modal bottom sheet; resolves when it has closed. */
-export function showYasiResultSheet(context: BuildContext, record: MVYasiExamHistoryBean, type: number, assessed?: readonly boolean[]): Promise<unknown> {
-  return context.push(<YasiPartAllExamResultPage record={record} type={type} assessed={assessed} />, { kind: 'dialog', name: 'yasi-result', dismissible: true });
+export function showYasiResultSheet(context: BuildContext, record: MVYasiExamHistoryBean, type: number, assessed?: readonly boolean[], upload?: YasiExamUpload): Promise<unknown> {
+  return context.push(<YasiPartAllExamResultPage record={record} type={type} assessed={assessed} upload={upload} />, { kind: 'dialog', name: 'yasi-result', dismissible: true });
 }
