@@ -12,9 +12,22 @@ export default defineConfig({
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
+    // The bench builds into bench/out while a dev server may run; those files are no sources.
+    watch: { ignored: ['**/bench/out/**'] },
   },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // virtua's build puts "/* @__PURE__ */" before a return; Rollup drops the comment, nothing else changes.
+        if (warning.code === 'INVALID_ANNOTATION' && warning.id?.includes('/node_modules/virtua/')) return;
+        warn(warning);
+      },
+    },
+  },
 });

@@ -15,6 +15,8 @@ it('messages written in one page load are read back after a reload, in order', a
   const texts = ['first', '第二条', 'third, with a comma', 'fourth "quoted"', 'fifth'];
   await page.evaluate((t) => window.__troviloDbBench!.insertTexts(4242, t), texts);
   expect(await page.evaluate(() => window.__troviloDbBench!.persistent())).toBe(true);
+  // The store runs on the SAH pool; SQLite's note about its other OPFS file system is no news.
+  expect(app.consoleLines.filter((l) => l.includes('OPFS sqlite3_vfs'))).toEqual([]);
 
   await page.reload();
   await ready();

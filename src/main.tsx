@@ -19,6 +19,7 @@ import { settings } from './platform/settings';
 import { ConsApp } from './utils/ConsApp';
 import { LogUtils } from './utils/ConsUtils';
 import { MVAppConfigUtil } from './utils/murvi/mv_app_config_util';
+import { AiHttpUtil } from './http/AiHttpUtil';
 import { MurviRepository } from './vm/murvi_repository';
 import { VmAppController } from './vm/vm_all_controller';
 import { VmMainMineController } from './vm/vm_main_mine_controller';
@@ -98,7 +99,7 @@ function exposeTestHooks(nav: Navigator): void {
     navigator: nav,
     routeNames: () => nav.routeNames,
     toast: (m: string) => Toast.show(m),
-    AiHttpUtil: () => import('./http/AiHttpUtil').then((m) => m.AiHttpUtil),
+    AiHttpUtil: () => Promise.resolve(AiHttpUtil),
   };
   // The message store's hooks; the chat pages that would load it are lazy now.
   void import('./utils/db/kv_db_util');

@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import { MemoryDbFiles, SqliteHost, type DbFiles } from './sqlite_host';
+import { initSqlite } from './sqlite_init';
 
 const POOL_NAME = 'trovilo-sahpool';
 
@@ -32,7 +33,7 @@ async function opfsFiles(sqlite3: Sqlite3Static): Promise<DbFiles> {
 }
 
 const host = new SqliteHost(async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initSqlite(sqlite3InitModule);
   return { sqlite3, files: await opfsFiles(sqlite3) };
 });
 
