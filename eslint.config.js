@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import path from 'node:path';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // The layers, lowest first: platform; records (data); HTTP; utilities, services and controllers (utils, vm);
@@ -87,6 +88,50 @@ const zones = [
   { files: ['src/pages/**/*.{ts,tsx}', 'src/*.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'], patterns: [] },
 ];
 
+// Features apart: a page of one feature folder reaches another feature only through the files that open its pages
+// (a page, or a dialog, that gotoPage or a push is handed), never through its states, views or styles.
+const FEATURES = [
+  'src/pages/appmain',
+  'src/pages/dev',
+  'src/pages/murvi/chat',
+  'src/pages/murvi/scene',
+  'src/pages/murvi/studytools',
+  'src/pages/murvi/words',
+  'src/pages/murvi/yasi',
+];
+// The main page holds the tabs, and a section's main page sits beside its folder: each uses its section's parts.
+const SECTION_MAINS = {
+  'src/pages/main_page': 'src/pages/appmain',
+  'src/pages/murvi/page_main_yasi': 'src/pages/murvi/yasi',
+  'src/pages/murvi/page_main_qingjing': 'src/pages/murvi/scene',
+};
+// Every feature draws messages with the chat bubbles.
+const SHARED_PAGE_FILES = ['src/pages/murvi/chat/widget_chat_item'];
+const OPENS_A_PAGE = /^(page_\w+|\w+_page|\w+_dialog)$/;
+const featureOf = (file) => FEATURES.find((f) => file.startsWith(`${f}/`));
+const featureZones = {
+  meta: { type: 'problem', schema: [], messages: { internal: '{{target}} is inside {{feature}}: reach that feature through a file that opens its pages.' } },
+  create(context) {
+    const from = path.relative(import.meta.dirname, context.filename).split(path.sep).join('/');
+    const own = featureOf(from);
+    const section = SECTION_MAINS[from.replace(/\.tsx?$/, '')];
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(from), source.value)).replace(/\.(tsx?|jsx?)$/, '');
+      const feature = featureOf(target);
+      if (!feature || feature === own || feature === section || SHARED_PAGE_FILES.includes(target)) return;
+      if (OPENS_A_PAGE.test(path.posix.basename(target))) return;
+      context.report({ node: source, messageId: 'internal', data: { target: source.value, feature } });
+    };
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'e2e/out', 'bench/out', 'stand-in/data', 'public'] },
   js.configs.recommended,
@@ -114,6 +159,12 @@ export default tseslint.config(
       'no-restricted-syntax': lazyRule(patterns, capacitor),
     },
   })),
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { features: { rules: { zones: featureZones } } },
+    rules: { 'features/zones': 'error' },
+  },
   {
     // Type-aware checks over the app: promises are awaited or explicitly let go, switches cover their unions.
     files: ['src/**/*.{ts,tsx}'],

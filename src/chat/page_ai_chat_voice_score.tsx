@@ -9,15 +9,8 @@ import { WidgetTabViewForScroll, type WidgetTabData } from '../widget/widget_tab
 import { OnceLoader } from './once_loader';
 import { useVisibleFraction } from './visibility';
 import { copyText, createChatpPrograssiveDots } from '../pages/murvi/chat/widget_chat_item';
-import { scoreSheetAdvice } from './voice_score_view';
+import { overallScore, scoreSheetAdvice } from './voice_score_view';
 import './chat.css';
-
-
-type Scores = Pick<MVChatVoiceScoreBean, 'accuracyScore' | 'fluencyScore' | 'prosodyScore' | 'completenessScore' | 'pronScore'>;
-
-export function overallScore(s: Scores): number {
-  return Math.trunc((s.accuracyScore + s.fluencyScore + s.prosodyScore + s.completenessScore + s.pronScore) / 5);
-}
 
 /** The phrasing variants: tab title and chat role id. */
 export const YUJING_TABS: ReadonlyArray<{ title: string; roleId: number }> = [

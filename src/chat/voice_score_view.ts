@@ -4,6 +4,13 @@ import type { MVChatVoiceScoreBean } from '../data/ai/murvi_chat_msg';
 export const NOT_ASSESSED = '暂无';
 const NOT_ASSESSED_COLOR = '#999999';
 
+type RingScores = Pick<MVChatVoiceScoreBean, 'accuracyScore' | 'fluencyScore' | 'prosodyScore' | 'completenessScore' | 'pronScore'>;
+
+/** The score sheet's ring: the five pronunciation scores' mean, the remainder dropped. */
+export function overallScore(s: RingScores): number {
+  return Math.trunc((s.accuracyScore + s.fluencyScore + s.prosodyScore + s.completenessScore + s.pronScore) / 5);
+}
+
 export interface ScoreChipColumn {
   label: string;
   color: string;

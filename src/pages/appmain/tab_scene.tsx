@@ -8,7 +8,7 @@ import { CustomPopupDef } from '../../widget/popup/custom_popup_util';
 import { TabBarView } from '../../widget/tab_bar_view';
 import { TabController } from '../../widget/tab_controller';
 import { SceneTabPage } from '../murvi/scene/scene_tab_page';
-import '../murvi/scene/scene.css';
+import './appmain.css';
 
 /** What the scene-language chooser reads and sets. */
 export interface SceneLanguages {

@@ -1,7 +1,6 @@
 import type { MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/words_data';
-import { overallScore } from '../../../chat/page_ai_chat_voice_score';
-import { fluencyAdvice, pronunciationAdvice, speedAdvice } from '../../../chat/voice_score_view';
+import { fluencyAdvice, overallScore, pronunciationAdvice, speedAdvice } from '../../../chat/voice_score_view';
 
 /* ---------- daily plan ---------- */
 
