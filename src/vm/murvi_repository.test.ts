@@ -162,6 +162,27 @@ describe('failure results', () => {
   });
 });
 
+describe('reading the current book', () => {
+  const book = { id: 31, category: 3, name: '日常口语词汇', desc: '', cover: '', tag: '', wordCount: 55, used: 1 };
+  const json = (data: unknown) => JSON.stringify({ code: 0, msg: 'ok', data });
+  const shape = (r: Awaited<ReturnType<MurviRepository['readCurStudyBook']>>) => (r.failed ? 'failed' : (r.book?.name ?? 'no book'));
+  it.each([
+    ['a book', 200, json({ book, rate: {} }), 'application/json', '日常口语词汇'],
+    ['a reply with data null', 200, json(null), 'application/json', 'no book'],
+    ['a reply without data', 200, '{"code":0,"msg":"ok"}', 'application/json', 'no book'],
+    ['data without a book', 200, json({ rate: {} }), 'application/json', 'no book'],
+    ['the failure reply', 200, '{"code":-999,"msg":"x","data":null}', 'application/json', 'failed'],
+    ['HTTP 500', 500, 'down', 'text/plain', 'failed'],
+    ['garbage', 200, '{not json', 'application/json', 'failed'],
+    ['a book missing its name', 200, json({ book: { ...book, name: undefined } }), 'application/json', 'failed'],
+  ])('%s', async (_n, status, body, contentType, expected) => {
+    await fault({ path: `${L}/lexicon/user/book/learn/1`, method: 'GET', status, body, contentType });
+    expect(shape(await repo().readCurStudyBook())).toBe(expected);
+    await fault({ path: `${L}/lexicon/user/book/learn/1`, method: 'GET', status, body, contentType });
+    expect((await repo().getCurStudyBook())?.name ?? null).toBe(expected === 'failed' || expected === 'no book' ? null : expected);
+  });
+});
+
 describe('chat endpoint', () => {
   function conversation(n: number): MVChatMsgBean[] {
     return Array.from({ length: n }, (_, i) => {

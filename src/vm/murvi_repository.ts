@@ -72,6 +72,9 @@ function writeDone(reply: unknown): boolean {
   return true;
 }
 
+/** A read of the current book: failed (the failure reply, or a reply that cannot be read), or the book, none when the learner has none. */
+export type CurStudyBookRead = { failed: true } | { failed: false; book: MVWordsCurStudyBookInfo | null };
+
 /** Client of the maker's REST server, the chat server and the remote list files. */
 export class MurviRepository {
   private static _instance: MurviRepository | null = null;
@@ -118,12 +121,25 @@ export class MurviRepository {
     });
   }
 
-  getCurStudyBook(): Promise<MVWordsCurStudyBookInfo | null> {
+  /** The current book, or none: after a failed read as after a reply without a book. */
+  async getCurStudyBook(): Promise<MVWordsCurStudyBookInfo | null> {
+    const read = await this.readCurStudyBook();
+    return read.failed ? null : read.book;
+  }
+
+  /**
+   * The current book with the failure kept apart from "no book": a page that took a failed read for
+   * "no book" would switch books without asking and change the learner's data on the server.
+   */
+  readCurStudyBook(): Promise<CurStudyBookRead> {
     const url = this.getUrlPath(`${LEARN}/lexicon/user/book/learn/1`);
-    return this.guard(url, null, async () => {
+    return this.guard<CurStudyBookRead>(url, { failed: true }, async () => {
       const res = await AiHttpUtil.doGetData(url);
-      if (res.data === null) return null;
-      return MVWordsCurStudyBookInfo.fromJson(asMap(res.data, 'data'));
+      if (res.data === null || res.code === FAILURE_REPLY.code) return { failed: true };
+      if (isEmptyData(res.data)) return { failed: false, book: null };
+      const data = asMap(res.data, 'data');
+      if (data['book'] === undefined || data['book'] === null) return { failed: false, book: null };
+      return { failed: false, book: MVWordsCurStudyBookInfo.fromJson(data) };
     });
   }
 

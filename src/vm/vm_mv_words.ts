@@ -8,7 +8,7 @@ import type {
 } from '../data/words_data';
 import { GetxController } from '../platform/state/controller';
 import { LogUtils } from '../utils/ConsUtils';
-import { MurviRepository } from './murvi_repository';
+import { MurviRepository, type CurStudyBookRead } from './murvi_repository';
 
 export const ID_WORDS_CUR_STUDY_BOOK = 'id_words_CurStudyBook_';
 
@@ -17,6 +17,7 @@ export interface WordsRepo {
   loadWordsCategory(): Promise<JsonMap[] | null>;
   loadWordsBookList(categoryId: number): Promise<MVWordsBookList | null>;
   getCurStudyBook(): Promise<MVWordsCurStudyBookInfo | null>;
+  readCurStudyBook(): Promise<CurStudyBookRead>;
   setCurStudyBook(bookId: number): Promise<MVWordsCurStudyBookInfo | null>;
   loadWordsStudySetting(): Promise<number | null>;
   setWordsStudySetting(wordCount: number): Promise<boolean>;
@@ -35,6 +36,8 @@ export function wordsRepo(): WordsRepo {
 /** The learner's current word book, shared by every vocabulary page. */
 export class VmMvWordsController extends GetxController {
   curStudyBook: MVWordsCurStudyBookInfo | null = null;
+  /** The last read of the current book failed: holding none then does not mean the learner has none. */
+  curStudyBookFailed = false;
 
   constructor(private readonly repo: WordsRepo = wordsRepo()) {
     super();
@@ -42,9 +45,12 @@ export class VmMvWordsController extends GetxController {
 
   async loadCurStudyBookInfo(): Promise<void> {
     try {
-      this.curStudyBook = await this.repo.getCurStudyBook();
+      const read = await this.repo.readCurStudyBook();
+      this.curStudyBook = read.failed ? null : read.book;
+      this.curStudyBookFailed = read.failed;
     } catch (e) {
       this.curStudyBook = null;
+      this.curStudyBookFailed = true;
       LogUtils.log(`---loadDataList ${String(e)}`);
     } finally {
       this.update([ID_WORDS_CUR_STUDY_BOOK]);
@@ -54,7 +60,10 @@ export class VmMvWordsController extends GetxController {
   async setCurStudyBook(bookId: number): Promise<void> {
     try {
       const book = await this.repo.setCurStudyBook(bookId);
-      if (book !== null) this.curStudyBook = book;
+      if (book !== null) {
+        this.curStudyBook = book;
+        this.curStudyBookFailed = false;
+      }
     } catch (e) {
       LogUtils.log(`---loadDataList ${String(e)}`);
     } finally {

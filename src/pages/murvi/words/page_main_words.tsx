@@ -19,6 +19,7 @@ import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pag
 import { PageMainWordsChildPage } from './page_main_words_child';
 import { WordsSetEverydayPage } from './words_set_everyday_page';
 import { WordsStudyPage } from './words_study_page';
+import { homeLoadState } from './words_logic';
 import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
 import './words.css';
 
@@ -80,11 +81,21 @@ export class WordsMainPageState extends WordsPageState {
     });
   }
 
+  /** What the body shows, from the categories and the last read of the current book. */
+  get shownLoadState(): ObruLoadEmptyState {
+    return homeLoadState(this.loadState, this.controller.curStudyBookFailed);
+  }
+
+  /** The empty view's tap: after a failed book read the whole start runs again, else the categories. */
   retry(): void {
+    const bookFailed = this.controller.curStudyBookFailed;
     this.setState(() => {
       this.loadState = ObruLoadEmptyState.loading;
     });
-    void this.loadDataList();
+    void (async () => {
+      if (bookFailed) await this.controller.loadCurStudyBookInfo();
+      await this.loadDataList();
+    })();
   }
 
   initTabController(): void {
@@ -233,12 +244,13 @@ function Content({ state }: { state: WordsMainPageState }): ReactNode {
 /** "背单词": the current book and plan, and every word book by category. */
 export function WordsMainPage({ repo }: { repo?: WordsRepo }): ReactNode {
   const state = useWordsPageState(() => new WordsMainPageState(repo));
+  useController(state.controller, ID_WORDS_CUR_STUDY_BOOK);
   return (
     <div data-testid="words-main-page" style={{ display: 'contents' }}>
       <DFBaseScaffold
         title="背单词"
         body={
-          <ObruLoadView loadState={state.loadState} onRetry={() => state.retry()}>
+          <ObruLoadView loadState={state.shownLoadState} onRetry={() => state.retry()}>
             <Content state={state} />
           </ObruLoadView>
         }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
-import type { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/words_data';
+import type { MVWordsExamInfo, MVWordsExamList, MVWordsNewAndReviewInfo } from '../../../data/words_data';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
@@ -31,6 +31,8 @@ export class WordsExamPageState extends WordsPageState {
   readonly placeholder = ANSWER_PLACEHOLDER;
   private readonly nextGuard = new StepGuard();
   private ended = false;
+  /** The exam request has come back with questions (or none): until then "下一题" would end an exam never shown. */
+  private settled = false;
   private started = false;
 
   constructor(
@@ -55,7 +57,12 @@ export class WordsExamPageState extends WordsPageState {
 
   async loadDataList(): Promise<void> {
     try {
-      const res = await this.repo.loadWordsExamList(this.props.token, notExamWordIDs(this.words));
+      let res: MVWordsExamList | null = null;
+      try {
+        res = await this.repo.loadWordsExamList(this.props.token, notExamWordIDs(this.words));
+      } catch (e) {
+        LogUtils.log(`---loadPageData ${String(e)}`);
+      }
       if (this.disposed) return;
       this.questions = [];
       if (res === null) {
@@ -65,6 +72,7 @@ export class WordsExamPageState extends WordsPageState {
         return;
       }
       this.questions.push(...res.newWords, ...res.reviewWords);
+      this.settled = true;
       this.getNextQuestion();
     } catch (e) {
       LogUtils.log(`---loadPageData ${String(e)}`);
@@ -73,8 +81,9 @@ export class WordsExamPageState extends WordsPageState {
     }
   }
 
+  /** Moves on; before the exam request has settled there is nothing to move on from. */
   getNextQuestion(): void {
-    if (this.disposed || this.ended) return;
+    if (this.disposed || this.ended || !this.settled) return;
     if (this.index < this.questions.length) {
       this.setState(() => {
         const q = this.questions[this.index];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import { MVChatVoiceScoreBean, scoreColor } from '../../../data/ai/murvi_chat_msg';
 import { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/words_data';
 import {
@@ -7,6 +8,7 @@ import {
   formatPlanDate,
   getNextAnswerList,
   getResult,
+  homeLoadState,
   notExamWordIDs,
   PLAN_OPTIONS,
   readAfterRing,
@@ -211,5 +213,19 @@ describe('exam result', () => {
 
   it('all right and none marked: both lists empty', () => {
     expect(submittedIds([word(1, 'a')], [question('a', 'a')])).toEqual({ blunderWordIDs: [], reviewWordIDs: [] });
+  });
+});
+
+describe('vocabulary home body', () => {
+  const { loading, success, empty } = ObruLoadEmptyState;
+  it.each([
+    ['categories loading, book read failed', loading, true, loading],
+    ['categories held, book read failed', success, true, empty],
+    ['no categories, book read failed', empty, true, empty],
+    ['categories held, book or no book', success, false, success],
+    ['no categories, book or no book', empty, false, empty],
+    ['categories loading, book or no book', loading, false, loading],
+  ])('%s', (_name, categories, failed, shown) => {
+    expect(homeLoadState(categories, failed)).toBe(shown);
   });
 });

@@ -1,6 +1,18 @@
+import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import type { MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/words_data';
 import { fluencyAdvice, overallScore, pronunciationAdvice, speedAdvice } from '../../../chat/voice_score_view';
+
+/* ---------- home ---------- */
+
+/**
+ * What the home's body shows: a failed read of the current book shows the empty view with its retry,
+ * not the no-book card, whose "去学习" would switch books without asking.
+ */
+export function homeLoadState(categories: ObruLoadEmptyState, curBookFailed: boolean): ObruLoadEmptyState {
+  if (categories === ObruLoadEmptyState.loading || !curBookFailed) return categories;
+  return ObruLoadEmptyState.empty;
+}
 
 /* ---------- daily plan ---------- */
 

@@ -13,6 +13,9 @@ export interface WordsStudyPageProps {
   repo?: WordsRepo;
 }
 
+/** The study page's result when its batch could not be read: the page that opened it stays. */
+export const BATCH_NOT_READ = 'batch-not-read';
+
 /** Builds the study page; the pages after it get it handed down, since they open the next batch. */
 export type StudyPageBuilder = (props: WordsStudyPageProps) => ReactNode;
 

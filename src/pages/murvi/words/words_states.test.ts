@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatServices } from '../../../base/base_chat_page_state';
-import { MVWordsCollectInfo, MVWordsCollectList, MVWordsCurStudyBookInfo, MVWordsExamInfo, MVWordsExamList, MVWordsNewAndReviewInfo } from '../../../data/words_data';
+import { MVWordsCollectInfo, MVWordsCollectList, MVWordsCurStudyBookInfo, MVWordsExamInfo, MVWordsExamList, MVWordsNewAndReviewInfo, MVWordsNewAndReviewList } from '../../../data/words_data';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { Toast } from '../../../platform/toast/toast';
+import type { CurStudyBookRead } from '../../../vm/murvi_repository';
 import { ID_WORDS_CUR_STUDY_BOOK, VmMvWordsController, type WordsRepo } from '../../../vm/vm_mv_words';
 import { collectPhonetics, PageWordsCollectListState } from './page_words_collect_list';
 import { WordsExamPageState } from './words_exam_page';
-import { StepGuard } from './words_page_state';
+import { BATCH_NOT_READ, StepGuard } from './words_page_state';
+import { WordsStudyPageState } from './words_study_page';
+import { WordsStudyResultPageState } from './words_study_result_page';
 import { WordsSetEverydayPageState } from './words_set_everyday_state';
 
 let toasts: string[] = [];
@@ -28,7 +31,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 function fakeRepo(over: Partial<WordsRepo>): WordsRepo {
   const no = () => Promise.reject(new Error('not in this test'));
   return {
-    loadWordsCategory: no, loadWordsBookList: no, getCurStudyBook: no, setCurStudyBook: no,
+    loadWordsCategory: no, loadWordsBookList: no, getCurStudyBook: no, readCurStudyBook: no, setCurStudyBook: no,
     loadWordsStudySetting: no, setWordsStudySetting: no, loadWordsNewAndReview: no, loadWordsExamList: no,
     submitWordsExamResult: no, wordCollect: no, wordCollectDetele: no, loadWordsCollectList: no,
     ...over,
@@ -95,7 +98,7 @@ describe('current book controller', () => {
   const book = (name: string) => Object.assign(new MVWordsCurStudyBookInfo(), { name });
 
   it('a failed switch keeps the book and still tells its listeners', async () => {
-    const c = new VmMvWordsController(fakeRepo({ getCurStudyBook: async () => book('A'), setCurStudyBook: async () => null }));
+    const c = new VmMvWordsController(fakeRepo({ readCurStudyBook: async () => ({ failed: false, book: book('A') }), setCurStudyBook: async () => null }));
     let heard = 0;
     c.addListener(() => heard++, ID_WORDS_CUR_STUDY_BOOK);
     await c.loadCurStudyBookInfo();
@@ -104,10 +107,28 @@ describe('current book controller', () => {
   });
 
   it('a load that throws leaves no book', async () => {
-    const c = new VmMvWordsController(fakeRepo({ getCurStudyBook: async () => { throw new Error('x'); } }));
+    const c = new VmMvWordsController(fakeRepo({ readCurStudyBook: async () => { throw new Error('x'); } }));
     c.curStudyBook = book('old');
     await c.loadCurStudyBookInfo();
-    expect(c.curStudyBook).toBeNull();
+    expect([c.curStudyBook, c.curStudyBookFailed]).toEqual([null, true]);
+  });
+
+  it.each<[string, () => Promise<CurStudyBookRead>, string | null, boolean]>([
+    ['a book', async () => ({ failed: false, book: book('A') }), 'A', false],
+    ['a reply without a book', async () => ({ failed: false, book: null }), null, false],
+    ['a failed read', async () => ({ failed: true }), null, true],
+  ])('%s: the book held and whether the read failed', async (_name, read, name, failed) => {
+    const c = new VmMvWordsController(fakeRepo({ readCurStudyBook: read }));
+    c.curStudyBook = book('old');
+    await c.loadCurStudyBookInfo();
+    expect([c.curStudyBook?.name ?? null, c.curStudyBookFailed]).toEqual([name, failed]);
+  });
+
+  it('a switch after a failed read holds the chosen book and clears the failure', async () => {
+    const c = new VmMvWordsController(fakeRepo({ readCurStudyBook: async () => ({ failed: true }), setCurStudyBook: async () => book('B') }));
+    await c.loadCurStudyBookInfo();
+    await c.setCurStudyBook(2);
+    expect([c.curStudyBook?.name, c.curStudyBookFailed]).toEqual(['B', false]);
   });
 });
 
@@ -188,6 +209,48 @@ describe('collected words list', () => {
   });
 });
 
+describe('study batch', () => {
+  it('a failed batch read closes the page with the toast and asks nothing more', async () => {
+    const calls: string[] = [];
+    const s = new WordsStudyPageState({}, fakeRepo({ loadWordsNewAndReview: async () => (calls.push('batch'), null) }));
+    const { closed } = onStack(s);
+    s.initState();
+    expect([await closed, calls, toasts]).toEqual([BATCH_NOT_READ, ['batch'], ['请求失败']]);
+  });
+
+  it('a batch without words stays open with the reply\'s token', async () => {
+    const s = new WordsStudyPageState({}, fakeRepo({ loadWordsNewAndReview: async () => Object.assign(new MVWordsNewAndReviewList(), { token: 'tk' }) }));
+    const { nav } = onStack(s);
+    s.initState();
+    await tick();
+    expect([nav.stack.length, s.token, s.newWords.length, toasts]).toEqual([2, 'tk', 0, []]);
+  });
+
+  it('a read that fails after the learner left shows nothing', async () => {
+    const reply = deferred<MVWordsNewAndReviewList | null>();
+    const s = new WordsStudyPageState({}, fakeRepo({ loadWordsNewAndReview: () => reply.promise }));
+    onStack(s);
+    s.initState();
+    s.dispose();
+    reply.resolve(null);
+    await tick();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a batch that could not be read leaves the summary open', BATCH_NOT_READ, 2],
+    ['a run that ended closes the summary', undefined, 1],
+  ])('%s', async (_name, result, left) => {
+    const s = new WordsStudyResultPageState(new MVWordsNewAndReviewList(), () => null);
+    const { nav } = onStack(s);
+    s.studyAhead(nav);
+    expect(nav.stack).toHaveLength(3);
+    nav.remove(nav.stack[2].key, result);
+    await tick();
+    expect(nav.stack).toHaveLength(left);
+  });
+});
+
 describe('word exam', () => {
   const w = (id: number, text: string, selected = true) => Object.assign(new MVWordsNewAndReviewInfo(), { id, word: text, selected });
   const q = (answer: string) => Object.assign(new MVWordsExamInfo(), { question: `{{answer}} x`, answer });
@@ -210,6 +273,41 @@ describe('word exam', () => {
     s.initState();
     await tick();
     expect(nav.stack).toHaveLength(3);
+  });
+
+  it('"下一题" before the exam request settles does nothing; once it has, it moves on', async () => {
+    const reply = deferred<MVWordsExamList | null>();
+    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a'), w(2, 'b')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: () => reply.promise }));
+    const { nav } = onStack(s);
+    s.initState();
+    s.getNextQuestion();
+    s.tapNext();
+    expect([nav.stack.length, s.index, s.questions.length]).toEqual([2, 0, 0]);
+    reply.resolve(new MVWordsExamList([q('a'), q('b')], []));
+    await tick();
+    expect([nav.stack.length, s.index]).toEqual([2, 1]);
+    s.getNextQuestion();
+    s.getNextQuestion();
+    expect(nav.stack).toHaveLength(3);
+  });
+
+  it('taps before a slow failure leave no result page: the exam closes with the toast', async () => {
+    const reply = deferred<MVWordsExamList | null>();
+    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: () => reply.promise }));
+    const { nav, closed } = onStack(s);
+    s.initState();
+    s.getNextQuestion();
+    reply.resolve(null);
+    expect([await closed, nav.stack.length, toasts]).toEqual([undefined, 1, ['请求失败']]);
+  });
+
+  it('an exam request that throws counts as failed, not as an exam without questions', async () => {
+    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: () => Promise.reject(new Error('x')) }));
+    const { nav, closed } = onStack(s);
+    s.initState();
+    await closed;
+    s.getNextQuestion();
+    expect([nav.stack.length, toasts]).toEqual([1, ['请求失败']]);
   });
 
   it('new questions first, then review ones; each next question starts unanswered', async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import type { MVWordsNewAndReviewInfo } from '../../../data/words_data';
+import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
@@ -9,7 +10,7 @@ import { TextWithBlur } from '../../../widget/TextWithBlur';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { WordsExamPage } from './words_exam_page';
 import { showWordInfo } from './words_info_dialog';
-import { StepGuard, useWordsPageState, WordsPageState, type WordsStudyPageProps } from './words_page_state';
+import { BATCH_NOT_READ, StepGuard, useWordsPageState, WordsPageState, type WordsStudyPageProps } from './words_page_state';
 import './words.css';
 
 export class WordsStudyPageState extends WordsPageState {
@@ -46,13 +47,18 @@ export class WordsStudyPageState extends WordsPageState {
     try {
       const res = await this.repo.loadWordsNewAndReview();
       this.newWords.length = 0;
-      if (res !== null) {
-        this.token = res.token;
-        this.newWords.push(...res.newWords);
-        if (res.reviewWords.length > 0) {
-          this.reviewWords.length = 0;
-          this.reviewWords.push(...res.reviewWords);
-        }
+      if (res === null) {
+        // No batch came: an empty page here would only lead to an exam of nothing.
+        if (this.disposed) return;
+        Toast.show('请求失败');
+        this.route.close(BATCH_NOT_READ);
+        return;
+      }
+      this.token = res.token;
+      this.newWords.push(...res.newWords);
+      if (res.reviewWords.length > 0) {
+        this.reviewWords.length = 0;
+        this.reviewWords.push(...res.reviewWords);
       }
     } catch (e) {
       LogUtils.log(`---loadPageData ${String(e)}`);

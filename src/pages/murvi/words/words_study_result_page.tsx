@@ -3,7 +3,7 @@ import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import type { MVWordsNewAndReviewList } from '../../../data/words_data';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
-import { StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { BATCH_NOT_READ, StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
 import './words.css';
 
 export class WordsStudyResultPageState extends WordsPageState {
@@ -20,8 +20,9 @@ export class WordsStudyResultPageState extends WordsPageState {
   /** Tomorrow's words now; when that run ends, the summary goes with it. */
   studyAhead(context: BuildContext): void {
     void this.aheadGuard.run(async () => {
-      await gotoPage(context, this.studyPage({ repo: this.repo }));
-      this.route.close();
+      const result = await gotoPage(context, this.studyPage({ repo: this.repo }));
+      // A batch that could not be read leaves the learner here, where "提前学习" can be tried again.
+      if (result !== BATCH_NOT_READ) this.route.close();
     });
   }
 
