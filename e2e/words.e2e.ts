@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchApp, routeNames, speechHook, visible, type AppHandle, type LoggedRequest } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { centreOf, doubleTouch, launchApp, routeNames, speechHook, toast, visible, type AppHandle, type LoggedRequest } from './harness';
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -11,12 +11,11 @@ afterEach(async () => {
 const SP = '/trovi-spoken/v1/lexicon';
 const gone = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
 
-/** A parameter as the request carried it, in the query or in a JSON body. */
+/** A parameter as the request carried it: in the query, since none of these calls has a body. */
 function param(r: LoggedRequest, key: string): unknown {
+  expect(r.body).toBe('');
   const q = r.query[key];
-  if (q !== undefined) return Array.isArray(q) && q.length === 1 ? q[0] : q;
-  const body = typeof r.body === 'string' && r.body !== '' ? (JSON.parse(r.body) as Record<string, unknown>) : (r.body as Record<string, unknown> | null);
-  return body?.[key];
+  return Array.isArray(q) && q.length === 1 ? q[0] : q;
 }
 
 const card = (id: number, title: string) => ({ id, title, content: '', img: 'assets/aiimg/ic_danciben.png', speak_video: '', speak_img: '', time: 0, toneid: 1 });
@@ -27,8 +26,8 @@ async function api(a: AppHandle, method: string, path: string, token: string): P
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function launchSignedIn(user: 10001 | 10002): Promise<AppHandle> {
-  const a = await launchApp({ prefs: { app_token: `standin-token-${user}`, id_home_recently_used: RECENT } });
+async function launchSignedIn(user: 10001 | 10002, { touch = false } = {}): Promise<AppHandle> {
+  const a = await launchApp({ prefs: { app_token: `standin-token-${user}`, id_home_recently_used: RECENT }, touch });
   await a.page.getByTestId('app-main').waitFor({ timeout: 20_000 });
   await visible(a.page, 'AI消息');
   return a;
@@ -169,27 +168,67 @@ async function pullUp(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-describe('a study day', () => {
-  it('batches, blur, card audio and hearts, exam choices, read-after, results, summary and the way home', async () => {
-    app = await launchSignedIn(10002);
-    const { page, standIn } = app;
-    const token = 'standin-token-10002';
-    await api(app, 'PUT', '/user/book/learn/plan/1?wordCount=10', token);
-    await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20000 });
+const TOKEN_10002 = 'standin-token-10002';
+interface BatchWord {
+  id: number;
+  word: string;
+}
 
-    await openBanner(page);
-    await visible(page, '正在学习中…');
-    await standIn.clearLog();
-    await page.getByText('开始今天的学习').click();
-    await page.getByTestId('words-study-page').waitFor();
-    await expect.poll(() => page.getByTestId('words-study-row').count()).toBe(5);
-    expect(await standIn.log({ path: `${SP}/user/book/learn/word/1` })).toHaveLength(1);
-    const batch = (await api(app, 'GET', '/user/book/learn/word/1', token)).data as { token: string; newWords: { id: number; word: string }[] };
-    const dayToken = batch.token;
-    const ids = batch.newWords.map((w) => w.id);
+/** The day's batch as the server hands it out (the current one, or a new day's first). */
+async function serverBatch(a: AppHandle): Promise<{ token: string; newWords: BatchWord[] }> {
+  return (await api(a, 'GET', '/user/book/learn/word/1', TOKEN_10002)).data as { token: string; newWords: BatchWord[] };
+}
+
+/** Sends the current batch's exam as all right, as the app would; the reply is the next batch or the day's end. */
+async function submitOnServer(a: AppHandle, token: string): Promise<void> {
+  await api(a, 'POST', `/user/book/learn/exam/1?token=${encodeURIComponent(token)}`, TOKEN_10002);
+}
+
+/** A learner with a 10-word plan (two batches a day) on the vocabulary home. */
+async function onVocabularyHome({ touch = false } = {}): Promise<AppHandle> {
+  const a = await launchSignedIn(10002, { touch });
+  await api(a, 'PUT', '/user/book/learn/plan/1?wordCount=10', TOKEN_10002);
+  await a.page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20000 });
+  await openBanner(a.page);
+  await visible(a.page, '正在学习中…');
+  return a;
+}
+
+/** From the home, the day's first batch on its study page. */
+async function openFirstBatch({ touch = false } = {}): Promise<{ a: AppHandle; dayToken: string; words: BatchWord[] }> {
+  const a = await onVocabularyHome({ touch });
+  await a.standIn.clearLog();
+  await a.page.getByText('开始今天的学习').click();
+  await onTop(a.page, 'words-study-page').waitFor();
+  await expect.poll(() => onTop(a.page, 'words-study-row').count()).toBe(5);
+  expect(await a.standIn.log({ path: `${SP}/user/book/learn/word/1` })).toHaveLength(1);
+  const batch = await serverBatch(a);
+  return { a, dayToken: batch.token, words: batch.newWords };
+}
+
+/**
+ * A point 30 px in from one side of a button, at its middle: where a bottom-bar button of the next
+ * page stands too (the bars centre one button or split the width in two).
+ */
+async function inFrom(target: Locator, side: 'left' | 'right'): Promise<{ x: number; y: number }> {
+  const c = await centreOf(target);
+  const box = (await target.boundingBox())!;
+  return { x: side === 'left' ? box.x + 30 : box.x + box.width - 30, y: c.y };
+}
+
+/** From the study page on top, the exam with its first question in place. */
+async function startExam(page: Page): Promise<void> {
+  await onTop(page, 'words-study-page').getByText('模拟测试').click();
+  await expect.poll(() => title(page)).toMatch(/^进度：1\/\d+$/);
+}
+
+describe('a study day', () => {
+  it('a batch is read once; blur toggles work one by one; the card plays both sounds and collects', async () => {
+    const { a, words } = await openFirstBatch();
+    app = a;
+    const { page, standIn } = a;
     await app.screenshot('words_study');
 
-    // Blur toggles work one by one.
     await page.getByRole('button', { name: '单词隐藏' }).click();
     expect(await page.locator('[data-testid="words-study-row"] [data-blur="true"]').count()).toBe(5);
     await page.getByRole('button', { name: '释义隐藏' }).click();
@@ -199,9 +238,7 @@ describe('a study day', () => {
     await page.getByRole('button', { name: '释义显示' }).click();
     expect(await page.locator('[data-testid="words-study-row"] [data-blur="true"]').count()).toBe(0);
 
-    // One word out of the exam; the card of another plays both sounds and collects it.
-    await page.getByTestId('words-study-row').nth(0).getByRole('checkbox').click();
-    await page.getByRole('button', { name: `${batch.newWords[1].word} 详情` }).click();
+    await page.getByRole('button', { name: `${words[1].word} 详情` }).click();
     await page.getByTestId('words-info-dialog').waitFor();
     await standIn.clearLog();
     await page.getByRole('button', { name: '英式发音' }).click();
@@ -214,17 +251,27 @@ describe('a study day', () => {
     await page.getByRole('button', { name: '收藏', exact: true }).click();
     await visible(page, '收藏成功');
     expect(await page.locator('.words-heart').getAttribute('data-collect')).toBe('true');
+    const collects = await standIn.log({ path: `${SP}/user/word/collect/1`, method: 'POST' });
+    expect(collects.map((r) => param(r, 'wordID'))).toEqual([String(words[1].id), String(words[1].id)]);
     await app.screenshot('words_card');
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('words-info-dialog').waitFor({ state: 'detached' });
+  });
 
-    // The exam: the unticked word stays out.
+  it('the exam leaves out the unticked word; choices; read-after scored, and going on when scoring fails', async () => {
+    const { a, dayToken, words } = await openFirstBatch();
+    app = a;
+    const { page, standIn } = a;
+    await page.getByTestId('words-study-row').nth(0).getByRole('checkbox').click();
     await standIn.clearLog();
-    await page.getByText('模拟测试').click();
-    await expect.poll(() => title(page)).toBe('进度：1/4');
+    await startExam(page);
+    expect(await title(page)).toBe('进度：1/4');
     const [examReq] = await standIn.log({ path: `${SP}/user/book/learn/exam/1`, method: 'GET' });
-    expect([param(examReq, 'token'), param(examReq, 'notExamWordIDs')]).toEqual([dayToken, String(ids[0])]);
+    expect([param(examReq, 'token'), param(examReq, 'notExamWordIDs')]).toEqual([dayToken, String(words[0].id)]);
     expect(await page.getByTestId('words-option').count()).toBe(3);
+    // Before a choice the gap is blank space: no text colour, no line.
+    const gap = await page.getByTestId('words-gap').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textDecorationLine]);
+    expect(gap).toEqual(['rgba(0, 0, 0, 0)', 'none']);
     await app.screenshot('words_exam');
 
     // A wrong choice, then the right one.
@@ -280,16 +327,27 @@ describe('a study day', () => {
     await page.getByRole('button', { name: '下一题' }).dblclick();
     await page.waitForTimeout(200);
     expect(await title(page)).toBe('进度：4/4');
-    await page.getByRole('button', { name: '下一题' }).click();
-    await page.getByTestId('words-exam-result-page').waitFor();
+  });
+
+  it('the result marks each word; "继续" sends the wrong and marked ids with the day\'s token, and the next batch needs no read', async () => {
+    const { a, dayToken, words } = await openFirstBatch();
+    app = a;
+    const { page, standIn } = a;
+    const ids = words.map((w) => w.id);
+    await page.getByTestId('words-study-row').nth(0).getByRole('checkbox').click();
+    await startExam(page);
+    await page.locator('[data-testid="words-option"]').first().click();
+    await page.locator('[data-testid="words-option"][data-state="right"]').click();
+    await finishExam(page);
     expect(await page.getByTestId('words-result-row').count()).toBe(4);
+    expect(await page.getByTestId('words-result-mark').evaluateAll((els) => els.map((e) => e.getAttribute('alt')))).toEqual(['正确', '错误', '错误', '错误']);
     await page.getByTestId('words-result-row').first().getByRole('button', { name: '添加' }).click();
     await visible(page, '已添加');
     await app.screenshot('words_exam_result');
 
-    // "继续" twice quickly sends once, with the day's token.
+    // "继续" twice quickly sends once.
     await standIn.clearLog();
-    await page.getByText('继续', { exact: true }).dblclick();
+    await onTop(page, 'words-exam-result-page').getByText('继续', { exact: true }).dblclick();
     await onTop(page, 'words-study-page').waitFor();
     const posts = await standIn.log({ path: `${SP}/user/book/learn/exam/1`, method: 'POST' });
     expect(posts).toHaveLength(1);
@@ -298,51 +356,152 @@ describe('a study day', () => {
     expect(posts[0].query['blunderWordIDs']).toEqual(ids.slice(2).map(String));
     expect(posts[0].query['reviewWordIDs']).toEqual([String(ids[1])]);
     expect(await standIn.log({ path: `${SP}/user/book/learn/word/1` })).toHaveLength(0);
+    await expect.poll(() => onTop(page, 'words-study-row').count()).toBe(5);
+  });
 
-    // The second batch goes with the same token and ends the day.
-    await onTop(page, 'words-study-page').getByText('模拟测试').click();
+  it('the last batch goes with the day\'s token and ends in the summary; "返回首页" unwinds to the home', async () => {
+    const { a, dayToken } = await openFirstBatch();
+    app = a;
+    const { page, standIn } = a;
+    await startExam(page);
+    await finishExam(page);
+    await onTop(page, 'words-exam-result-page').getByText('继续', { exact: true }).click();
+    await onTop(page, 'words-study-page').waitFor();
+    await standIn.clearLog();
+    await startExam(page);
     await finishExam(page);
     const [exam2] = await standIn.log({ path: `${SP}/user/book/learn/exam/1`, method: 'GET' });
     expect(param(exam2, 'token')).toBe(dayToken);
     await onTop(page, 'words-exam-result-page').getByText('继续', { exact: true }).click();
     await page.getByTestId('words-study-result-page').waitFor();
+    const [post2] = await standIn.log({ path: `${SP}/user/book/learn/exam/1`, method: 'POST' });
+    expect(param(post2, 'token')).toBe(dayToken);
     const sums = await page.locator('.words-sum-cell').allInnerTexts();
-    expect(sums.map((t) => t.replace(/\s+/g, ' '))).toEqual(['10 今日学习新词', '0 今日复习单词', '8 模拟错误单词', '10 明日学习新词', '9 明日复习单词']);
+    expect(sums.map((t) => t.replace(/\s+/g, ' '))).toEqual(['10 今日学习新词', '0 今日复习单词', '10 模拟错误单词', '10 明日学习新词', '10 明日复习单词']);
     await app.screenshot('words_summary');
     await page.getByRole('button', { name: '返回首页' }).click();
     await page.getByTestId('words-study-result-page').waitFor({ state: 'detached' });
     expect(await routeNames(page)).toHaveLength(2);
     await visible(page, '提前明日学习');
     expect(await page.getByTestId('words-learn-box').innerText()).toContain('明日新词');
+  });
 
-    // Studying ahead: a failed exam leaves the study page; a summary's "提前学习" and back lead home.
+  it('studying ahead: a failed exam or batch read leaves the page tapped on; "提前学习" and back lead home; the day after tomorrow only toasts', async () => {
+    app = await onVocabularyHome();
+    const { page, standIn } = app;
+    // Today's two batches, done on the server.
+    const day = await serverBatch(app);
+    await submitOnServer(app, day.token);
+    await submitOnServer(app, day.token);
+    await back(page);
+    await openBanner(page);
+    await visible(page, '提前明日学习');
+
     await page.getByText('提前明日学习').click();
     await onTop(page, 'words-study-page').waitFor();
     await expect.poll(() => onTop(page, 'words-study-row').count()).toBeGreaterThan(0);
     await standIn.clearLog();
     await standIn.fault({ path: `${SP}/user/book/learn/exam/1`, method: 'GET', body: '{"code":-999,"msg":"x","data":null}', times: 1 });
-    await onTop(page, 'words-study-page').getByText('模拟测试').click();
-    await visible(page, '请求失败');
-    await page.getByTestId('words-exam-page').waitFor({ state: 'detached' });
+    await startExamExpectingFailure(page);
     expect(await routeNames(page)).toHaveLength(3);
-    await onTop(page, 'words-study-page').getByText('模拟测试').click();
+    await startExam(page);
     await finishExam(page);
     await standIn.fault({ path: `${SP}/user/book/learn/exam/1`, method: 'POST', body: JSON.stringify({ code: 0, msg: 'ok', data: { token: 't', newWords: [], reviewWords: [], lastRound: true, learnCount: 3 } }), times: 1 });
     await onTop(page, 'words-exam-result-page').getByText('继续', { exact: true }).click();
     await page.getByTestId('words-study-result-page').waitFor();
     expect((await page.locator('.words-sum-cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual(['3 今日学习新词', '0 今日复习单词', '0 模拟错误单词', '0 明日学习新词', '0 明日复习单词']);
+
+    // A batch that cannot be read: "请求失败", and the summary stays for another try.
+    await standIn.fault({ path: `${SP}/user/book/learn/word/1`, method: 'GET', status: 500, body: 'down', contentType: 'text/plain', times: 1 });
+    await page.getByRole('button', { name: '提前学习' }).click();
+    await toast(page, '请求失败');
+    await expect.poll(() => page.getByTestId('words-study-page').count()).toBe(1);
+    expect((await routeNames(page)).length).toBe(6);
     await page.getByRole('button', { name: '提前学习' }).click();
     await onTop(page, 'words-study-page').waitFor();
+    await expect.poll(() => onTop(page, 'words-study-row').count()).toBeGreaterThan(0);
     const cur = JSON.stringify({ code: 0, msg: 'ok', data: { book: { id: 31, category: 3, name: '日常口语词汇', desc: '', cover: '', tag: '', wordCount: 55, used: 1 }, rate: { status: 3, wordCount: { learned: 20, learn: 10, review: 0 }, days: { countDown: 4, count: 6 } } } });
     await standIn.fault({ path: `${SP}/user/book/learn/1`, method: 'GET', body: cur, times: 1 });
     await back(page);
-    await page.getByTestId('words-study-page').waitFor({ state: 'detached' });
+    await onTop(page, 'words-main-page').waitFor();
     expect(await routeNames(page)).toHaveLength(2);
     await visible(page, '后天待学习');
     expect(await page.getByTestId('words-learn-box').innerText()).toContain('后天新词');
     await page.getByText('后天待学习').click();
-    await page.waitForTimeout(200);
+    await toast(page, '后天待学习');
     expect(await routeNames(page)).toHaveLength(2);
+  });
+});
+
+/** "模拟测试" whose exam request fails: the toast, and back on the study page. */
+async function startExamExpectingFailure(page: Page): Promise<void> {
+  await onTop(page, 'words-study-page').getByText('模拟测试').click();
+  await toast(page, '请求失败');
+  await page.getByTestId('words-exam-page').waitFor({ state: 'detached' });
+}
+
+describe('failed reads', () => {
+  const w = (id: number) => ({ id, category: 'x', word: `w${id}`, usIPA: '', usVoice: '', ukIPA: '', ukVoice: '', trans: '义', collect: false });
+  it.each([
+    ['HTTP 500', 500, 'down', 'text/plain'],
+    ['garbage', 200, '{"code":0,"data":', 'application/json'],
+    ['words missing fields', 200, JSON.stringify({ code: 0, msg: 'ok', data: { token: 'tk', newWords: [w(1), { id: 2 }], reviewWords: [] } }), 'application/json'],
+  ])('a study batch that cannot be read (%s): "请求失败", no empty study page, nothing counted', async (_name, status, body, contentType) => {
+    app = await onVocabularyHome();
+    const { page, standIn } = app;
+    await standIn.clearLog();
+    await standIn.fault({ path: `${SP}/user/book/learn/word/1`, method: 'GET', status, body, contentType, times: 1 });
+    await page.getByText('开始今天的学习').click();
+    await toast(page, '请求失败');
+    await expect.poll(() => page.getByTestId('words-study-page').count()).toBe(0);
+    expect(await routeNames(page)).toHaveLength(2);
+    await page.waitForTimeout(300);
+    expect((await standIn.log({ path: `${SP}/user/book/learn/` })).map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${SP}/user/book/learn/word/1`, `GET ${SP}/user/book/learn/1`]);
+    // The next try opens the batch.
+    await page.getByText('开始今天的学习').click();
+    await expect.poll(() => onTop(page, 'words-study-row').count()).toBe(5);
+  });
+
+  it.each([
+    ['the failure reply', 200, '{"code":-999,"msg":"x","data":null}', 'application/json'],
+    ['HTTP 500', 500, 'down', 'text/plain'],
+    ['a book that cannot be read', 200, JSON.stringify({ code: 0, msg: 'ok', data: { book: { id: 31 } } }), 'application/json'],
+  ])('a failed current-book read (%s) shows the empty view, not the no-book card; its tap reads the book, then the categories', async (_name, status, body, contentType) => {
+    app = await launchSignedIn(10002);
+    const { page, standIn } = app;
+    await standIn.fault({ path: `${SP}/user/book/learn/1`, method: 'GET', status, body, contentType, times: 1 });
+    await openBanner(page);
+    await page.locator('[data-testid="obru-load-view"][data-state="empty"]').waitFor();
+    expect(await page.getByText('你还没有学习任何单词哦～').count()).toBe(0);
+    expect(await page.getByText('去学习').count()).toBe(0);
+    if (status === 500) await app.screenshot('words_home_book_failed');
+    await standIn.clearLog();
+    await page.locator('[data-testid="obru-load-view"][data-state="empty"]').click();
+    await visible(page, '正在学习中…');
+    await page.getByTestId('words-book-item').first().waitFor();
+    const reads = (await standIn.log({ method: 'GET' })).filter((r) => r.path === `${SP}/user/book/learn/1` || r.path === `${SP}/category/1`);
+    expect(reads.map((r) => r.path)).toEqual([`${SP}/user/book/learn/1`, `${SP}/category/1`]);
+    expect(await standIn.log({ path: `${SP}/user/book/learn/1`, method: 'PUT' })).toHaveLength(0);
+  });
+});
+
+describe('taps before the exam has come', () => {
+  it('"下一题" does nothing until the questions arrive; a double tap on "模拟测试" starts one exam', async () => {
+    const { a } = await openFirstBatch({ touch: true });
+    app = a;
+    const { page, standIn } = a;
+    await standIn.fault({ path: `${SP}/user/book/learn/exam/1`, method: 'GET', delayMs: 800, times: 1 });
+    await standIn.clearLog();
+    await doubleTouch(page, await inFrom(onTop(page, 'words-study-page').getByRole('button', { name: '模拟测试' }), 'left'));
+    await onTop(page, 'words-exam-page').waitFor();
+    expect(await title(page)).toBe('进度：0/0');
+    expect(await page.getByTestId('words-option').count()).toBe(0);
+    await app.screenshot('words_exam_waiting');
+    await onTop(page, 'words-exam-page').getByRole('button', { name: '下一题' }).click();
+    await expect.poll(() => title(page), { timeout: 5000 }).toBe('进度：1/5');
+    expect(await onTop(page, 'words-exam-result-page').count()).toBe(0);
+    expect(await routeNames(page)).toHaveLength(4);
+    expect(await standIn.log({ path: `${SP}/user/book/learn/exam/1` })).toHaveLength(1);
   });
 });
 
