@@ -44,6 +44,26 @@ describe('network pictures, one copy per address', () => {
     ends.forEach((end) => end());
   });
 
+  it('an address reads as one state object until its state changes, as a view bound to it needs', async () => {
+    const { deps, advance } = world(png);
+    const store = new NetworkImageStore(deps, 1000);
+    const url = 'https://h/c.png';
+    const read = () => {
+      const first = store.state(url);
+      expect(store.state(url)).toBe(first);
+      return first;
+    };
+    const notAsked = read();
+    const end = store.use(url, () => {});
+    expect(read()).toBe(notAsked);
+    await settle();
+    await settle();
+    expect(read()).toEqual({ kind: 'ready', url: 'blob:1' });
+    end();
+    advance(1000);
+    expect(read()).toEqual({ kind: 'loading', progress: null });
+  });
+
   it('let go only after the last view has been gone for the grace period; a view back in time keeps it', async () => {
     const { deps, advance } = world(png);
     const store = new NetworkImageStore(deps, 1000);

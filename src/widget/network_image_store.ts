@@ -1,5 +1,9 @@
 export type NetState = { kind: 'loading'; progress: number | null } | { kind: 'ready'; url: string } | { kind: 'failed' } | { kind: 'plain' };
 
+// One object for every address not loaded yet: views read the state with useSyncExternalStore,
+// which takes a new object on each read for a change and renders again without end.
+const NOT_LOADED: NetState = Object.freeze({ kind: 'loading', progress: null });
+
 interface Entry {
   state: NetState;
   users: number;
@@ -42,14 +46,14 @@ export class NetworkImageStore {
   }
 
   state(url: string): NetState {
-    return this.entries.get(url)?.state ?? { kind: 'loading', progress: null };
+    return this.entries.get(url)?.state ?? NOT_LOADED;
   }
 
   /** A view starts showing url; the returned function is its end. */
   use(url: string, onChange: () => void): () => void {
     let e = this.entries.get(url);
     if (!e) {
-      e = { state: { kind: 'loading', progress: null }, users: 0, listeners: new Set(), objectUrl: null, releaseTimer: null };
+      e = { state: NOT_LOADED, users: 0, listeners: new Set(), objectUrl: null, releaseTimer: null };
       this.entries.set(url, e);
       void this.load(url, e);
     }
