@@ -31,6 +31,13 @@ async function sizeOf(path: string, info: FileInfo): Promise<number> {
 /** The cache on the Capacitor file system. */
 export function createCapacitorAppCache(): AppCache {
   return {
+    async directories(): Promise<string[]> {
+      try {
+        return [(await Filesystem.getUri({ path: '', directory: DIRECTORY })).uri];
+      } catch {
+        return [];
+      }
+    },
     async entries(): Promise<CacheEntry[]> {
       const out: CacheEntry[] = [];
       for (const info of await list('')) {

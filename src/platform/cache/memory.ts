@@ -49,6 +49,10 @@ export class MemoryAppCache implements AppCache {
     dir.set(parts[parts.length - 1], node);
   }
 
+  async directories(): Promise<string[]> {
+    return ['/memory/cache'];
+  }
+
   async entries(): Promise<CacheEntry[]> {
     const out: CacheEntry[] = [];
     for (const [name, node] of this.root ?? []) out.push({ name, kind: node.kind, size: sizeOf(node) });

@@ -105,6 +105,21 @@ describe('cache size and clearing', () => {
     expect(state.appCacheSize).toBe('1.25 MB');
   });
 
+  it('logs where the cache is, its entries and the size', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+    const { state } = make({ cache: new MemoryAppCache().writeFile('a.bin', 1048576) });
+    await state.calculateCacheSize();
+    await Promise.resolve();
+    spy.mockRestore();
+    expect(lines.filter((l) => l.startsWith('------calculateCacheSize'))).toEqual([
+      '------calculateCacheSize----directory:[/memory/cache]',
+      '------calculateCacheSize----list.length:1',
+      '------calculateCacheSize----list f:a.bin file 1048576',
+      '------calculateCacheSize----appCacheSize:1.00 MB',
+    ]);
+  });
+
   it('clearing removes every top-level entry and measures again', async () => {
     const cache = new MemoryAppCache().writeFile('a.bin', 2048).writeFile('img/deep/y.png', 4096).mkdir('empty').link('l');
     const { state } = make({ cache });

@@ -202,8 +202,9 @@ export class KvAppSettingPageState extends GetxController {
 
   private async measure(): Promise<void> {
     try {
+      const directories = await this.cache.directories();
       const list = await this.cache.entries();
-      LogUtils.log('------calculateCacheSize----directory:app cache');
+      LogUtils.log(`------calculateCacheSize----directory:[${directories.join(', ')}]`);
       LogUtils.log(`------calculateCacheSize----list.length:${list.length}`);
       let sum = 0;
       for (const f of list) {

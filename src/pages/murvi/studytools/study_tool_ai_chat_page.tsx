@@ -36,7 +36,7 @@ export function StudyToolAiChatPage({ chatBean, services }: StudyToolAiChatPageP
           </div>
         ) : (
           <>
-            <div style={{ width: 28, height: 28, borderRadius: 6, overflow: 'hidden', flex: 'none' }}>
+            <div style={{ width: 28, height: 28, overflow: 'hidden', flex: 'none' }}>
               <KvImageLoader source={chatBean.img} width={28} height={28} placeholder="assets/images/ic_data_empty.png" fit="cover" />
             </div>
             <span className="chat-title-text" style={{ fontSize: 13 }}>
