@@ -152,9 +152,18 @@ describe('scenario practice', () => {
     await expect.poll(() => practice.getByTestId('scene-line-me').count(), { timeout: 15_000 }).toBe(2);
     expect([await aiLines.count(), await task.textContent()]).toEqual([2, '任务2/5:选择杯型']);
 
-    // Leaving right after an answer: the report still counts it.
+    // Leaving right after an answer, its reply held on the way: the report still counts the answer,
+    // and the task reached is the one shown when leaving.
+    const HOLD_MS = 5000;
+    const a = app;
+    const asked = async () => (await chatBodies(a)).filter((b) => b.role_id === 201).length;
+    const askedBefore = await asked();
+    await app.standIn.fault({ path: '/chat/normal', method: 'POST', delayMs: HOLD_MS, times: 1 });
     await speechHook(page, (h, s) => h.script({ score: [s as string] }), SCORE);
     await speak(page, practice);
+    await expect.poll(asked, { timeout: 15_000 }).toBe(askedBefore + 1);
+    const heldUntil = Date.now() + HOLD_MS;
+    expect(await task.textContent()).toBe('任务2/5:选择杯型');
     await practice.getByRole('button', { name: '退出练习' }).click();
     await page.getByText('确认要退出练习吗').waitFor();
     await page.getByText('确定', { exact: true }).click();
@@ -173,14 +182,15 @@ describe('scenario practice', () => {
 
     const names = await report.getByTestId('radar-name').allTextContents();
     const values = await report.getByTestId('radar-value').allTextContents();
-    // The reply to the last answer may come after the report opened: the task reached is 2 or 3.
     expect(names).toEqual(['任务完成度', '发音', '流利度', '词汇丰富度', '语法']);
-    expect(values.slice(1)).toEqual(['65', '70', '暂无', '暂无']);
-    expect(['40', '60']).toContain(values[0]);
+    expect(values).toEqual(['40', '65', '70', '暂无', '暂无']);
     const points = await report.locator('[data-testid="radar-series"] polygon').first().getAttribute('points');
     const radii = (points ?? '').split(' ').map((p) => Math.hypot(...(p.split(',').map(Number) as [number, number])));
     expect(radii.map((r) => Math.round((r / 70) * 100))).toEqual([Number(values[0]), 65, 70, 0, 0]);
     await app.screenshot('scene-report');
+    // The held reply comes after the report opened, and changes nothing on it.
+    await page.waitForTimeout(Math.max(0, heldUntil - Date.now()) + 1000);
+    expect(await report.getByTestId('radar-value').first().textContent()).toBe('40');
 
     await report.getByText('退出报告').click();
     await report.waitFor({ state: 'detached' });

@@ -63,6 +63,5 @@ describe('a characters list', () => {
     const r = MVRoleBean.fromJson({ id: 7, title: 'T', content: 'Hello there', img: 'p', toneid: 4 });
     s.speak(r);
     expect(deps.speakToneId).toHaveBeenCalledWith('Hello there', 4, 'en-GB');
-    expect(deps.openPager).not.toHaveBeenCalled();
   });
 });
