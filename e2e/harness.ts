@@ -65,7 +65,8 @@ export interface AppHandle {
   /** Messages the app wrote to the console, in order. */
   consoleLines: string[];
   goto(hash?: string): Promise<void>;
-  screenshot(name: string): Promise<string>;
+  /** Saves a picture of the page, once page transitions have ended (unless asked for one in the middle). */
+  screenshot(name: string, opts?: { midTransition?: boolean }): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -153,6 +154,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
     { settings, prefs },
   );
   const page = await context.newPage();
+  settleLocators(page);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(`[pageerror] ${e.message}`));
@@ -166,7 +168,8 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<AppHandle> {
     async goto(hash = opts.hash ?? '') {
       await page.goto(appUrl + hash);
     },
-    async screenshot(name) {
+    async screenshot(name, { midTransition = false } = {}) {
+      if (!midTransition) await settled(page);
       mkdirSync(OUT_DIR, { recursive: true });
       const path = resolve(OUT_DIR, `${name}.png`);
       await page.screenshot({ path });
@@ -200,9 +203,41 @@ export const speechHook = <T, A = unknown>(page: Page, fn: (h: SpeechHook, arg: 
 /** The named routes on the app's stack, bottom first. */
 export const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
 
-/** Waits until a text stands visible on the page. */
-export const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
+/**
+ * Waits until no page transition runs and no navigator holds input: a page just pushed stands where
+ * it will stay and takes taps. Clicks wait for this on their own (a moving or covered target is not
+ * actionable); taps at coordinates, boxes and pictures need it.
+ */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => window.__trovilo?.navigationIdle() ?? true, undefined, { timeout: 10_000, polling: 'raf' });
+
+let locatorsSettle = false;
+
+/**
+ * Where a flow reads a page's boxes or waits for an element, it gets them from a page at rest, so a
+ * page just pushed is measured where it stays, not in the middle of its transition. Patched once,
+ * for every flow; actions (click, fill, ...) wait on their own for a target that moves or is covered.
+ */
+function settleLocators(page: Page): void {
+  if (locatorsSettle) return;
+  locatorsSettle = true;
+  const proto = Object.getPrototypeOf(page.locator('body')) as Locator;
+  const { waitFor, boundingBox } = proto;
+  proto.waitFor = async function (this: Locator, ...args: Parameters<Locator['waitFor']>) {
+    await waitFor.apply(this, args);
+    await settled(this.page());
+  };
+  proto.boundingBox = async function (this: Locator, ...args: Parameters<Locator['boundingBox']>) {
+    await settled(this.page());
+    return boundingBox.apply(this, args);
+  };
+}
+
+/** Waits until a text stands visible on the page, on a page that has come to rest. */
+export async function visible(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });
+  await settled(page);
+}
 
 /** Waits for a toast holding the text. */
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 10_000 });
@@ -210,6 +245,7 @@ export const toast = (page: Page, text: string) => page.locator('.adm-toast-main
 /** The centre of an element, in page coordinates, for aiming touch taps. */
 export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   await target.waitFor({ state: 'visible', timeout: 10_000 });
+  await settled(target.page());
   const box = await target.boundingBox();
   if (!box) throw new Error('centreOf: the element has no box');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -98,6 +98,7 @@ function exposeTestHooks(nav: Navigator): void {
   window.__trovilo = {
     navigator: nav,
     routeNames: () => nav.routeNames,
+    navigationIdle: () => !Navigator.anyHeld,
     toast: (m: string) => Toast.show(m),
     AiHttpUtil: () => Promise.resolve(AiHttpUtil),
   };

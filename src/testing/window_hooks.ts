@@ -11,6 +11,8 @@ import type { DbTestHooks } from '../utils/db/kv_db_test_hooks';
 export interface AppTestHooks {
   navigator: Navigator;
   routeNames(): string[];
+  /** True when no navigator of the app runs a transition or holds input. */
+  navigationIdle(): boolean;
   toast(message: string): void;
   AiHttpUtil(): Promise<typeof AiHttpUtil>;
 }

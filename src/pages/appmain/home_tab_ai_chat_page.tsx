@@ -11,7 +11,7 @@ import { KvImageLoader } from '../../widget/KvImageLoader';
 import { PageAiChat } from '../murvi/chat/page_ai_chat';
 import { WordsMainPage } from '../murvi/words/page_main_words';
 import { QingjingMainPage } from '../murvi/page_main_qingjing';
-import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
+import { gotoLoadedPage, type BuildContext } from '../../platform/navigator/app_pages';
 import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
@@ -42,10 +42,8 @@ export function sectionComing(name: string): void {
 }
 
 // The IELTS section loads with its first opening, not with the home tab.
-const openYasi = async (context: BuildContext) => {
-  const { YasiMainPage } = await import('../murvi/page_main_yasi');
-  return gotoPage(context, <YasiMainPage />);
-};
+const loadYasi = () => import('../murvi/page_main_yasi').then(({ YasiMainPage }) => <YasiMainPage />);
+const openYasi = (context: BuildContext) => gotoLoadedPage(context, loadYasi);
 
 const BANNERS: { img: string; name: string; sub: string; cls: string; open?: (context: BuildContext) => unknown }[] = [
   { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big', open: (context) => WordsMainPage.gotoPage(context) },

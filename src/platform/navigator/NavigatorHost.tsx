@@ -1,5 +1,7 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { BackHandler, Navigator, RouteEntry } from './navigator';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BackHandler, LeavingRoute, Navigator, RouteEntry } from './navigator';
+import { canAnimate, copyDrawing, EASE_OUT, enterFrames, exitFrames, prepareDrawingCopies } from './route_drawing';
+import './navigator.css';
 
 interface RouteScope {
   navigator: Navigator;
@@ -30,14 +32,38 @@ export function useBackHandler(handler: BackHandler): void {
   }, [entry, handler]);
 }
 
-function Route({ navigator, entry, visible }: { navigator: Navigator; entry: RouteEntry; visible: boolean }): ReactNode {
+/**
+ * Paint order follows stack order: each route is a stacking context of its own, one step above the
+ * route under it, so whatever a route draws (its masks, its pop-up layers) ranks only inside it.
+ * A copy of a leaving route's drawing sits between its old place and the route that took it.
+ */
+const routeLayer = (index: number) => 2 * index + 2;
+const copyLayer = (index: number) => 2 * index + 1;
+
+/** The pointer input a hold keeps from the pages. Keyboard and system back are not held. */
+const HELD_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu'] as const;
+
+function Route({ navigator, entry, index, visible, register }: { navigator: Navigator; entry: RouteEntry; index: number; visible: boolean; register: (key: number, el: HTMLDivElement | null) => void }): ReactNode {
   const isDialog = entry.kind === 'dialog';
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    register(entry.key, el);
+    const frames = enterFrames(entry.motion);
+    // Drawn at once, in its first frame, and moved in from there.
+    const moving = el && frames && navigator.transitionRunning && canAnimate(el) ? el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT }) : null;
+    return () => {
+      moving?.cancel();
+      register(entry.key, null);
+    };
+  }, [navigator, entry, register]);
   return (
     <RouteContext.Provider value={{ navigator, entry }}>
       <div
+        ref={ref}
         className={isDialog ? 'route route-dialog' : 'route route-page'}
         data-route={entry.name ?? entry.key}
-        style={{ display: visible ? undefined : 'none' }}
+        style={{ display: visible ? undefined : 'none', zIndex: routeLayer(index) }}
         aria-hidden={visible ? undefined : true}
       >
         {entry.element}
@@ -47,19 +73,88 @@ function Route({ navigator, entry, visible }: { navigator: Navigator; entry: Rou
 }
 
 export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNode {
-  const stack = useSyncExternalStore(
-    (cb) => navigator.subscribe(cb),
-    () => navigator.stack,
+  const subscribe = (cb: () => void) => navigator.subscribe(cb);
+  const stack = useSyncExternalStore(subscribe, () => navigator.stack);
+  const held = useSyncExternalStore(subscribe, () => navigator.inputHeld);
+  const running = useSyncExternalStore(subscribe, () => navigator.transitionRunning);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const copiesRef = useRef<HTMLDivElement>(null);
+  const [routeEls] = useState(() => new Map<number, HTMLDivElement>());
+  const register = useCallback(
+    (key: number, el: HTMLDivElement | null) => {
+      if (el) routeEls.set(key, el);
+      else routeEls.delete(key);
+    },
+    [routeEls],
   );
+
+  // A leaving route's drawing is copied before its views go, so the route itself is released at once.
+  useLayoutEffect(
+    () =>
+      navigator.onLeave((routes: LeavingRoute[]) => {
+        const layer = copiesRef.current;
+        if (!layer) return;
+        for (const { entry, index, moves } of routes) {
+          const live = routeEls.get(entry.key);
+          if (!live || live.style.display === 'none') continue;
+          // Without motion (reduced, or none to be had) a leaving route simply goes.
+          if (moves && !canAnimate(live)) continue;
+          const now = getComputedStyle(live);
+          const from = { transform: now.transform, opacity: now.opacity };
+          const { el, place } = copyDrawing(live);
+          el.style.zIndex = String(copyLayer(index));
+          el.style.pointerEvents = 'none';
+          if (!moves) {
+            // Stays where it stood, beneath what comes in.
+            if (from.transform !== 'none') el.style.transform = from.transform;
+            el.style.opacity = from.opacity;
+          }
+          layer.appendChild(el);
+          place();
+          const frames = moves ? exitFrames(entry.motion, from) : null;
+          if (frames) el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT, fill: 'forwards' });
+        }
+      }),
+    [navigator, routeEls],
+  );
+
+  useEffect(() => {
+    const t = setTimeout(prepareDrawingCopies, 500);
+    return () => clearTimeout(t);
+  }, []);
+
+  // The copies go when the last transition ends.
+  useLayoutEffect(() => {
+    if (!running) copiesRef.current?.replaceChildren();
+  }, [running]);
+
+  // What reaches a page during a hold goes no further (the shield takes real taps; this, the rest).
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const stop = (e: Event) => {
+      if (!navigator.inputHeld) return;
+      if (e.type === 'click' && (e as MouseEvent).detail === 0) return;
+      e.stopPropagation();
+      if (e.type === 'click') e.preventDefault();
+    };
+    for (const t of HELD_EVENTS) host.addEventListener(t, stop, true);
+    return () => {
+      for (const t of HELD_EVENTS) host.removeEventListener(t, stop, true);
+    };
+  }, [navigator]);
+
   let topPage = -1;
   stack.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;
   });
   return (
-    <>
+    <div className="nav-host" ref={hostRef} data-transition={running ? 'running' : undefined}>
       {stack.map((entry, i) => (
-        <Route key={entry.key} navigator={navigator} entry={entry} visible={i >= topPage} />
+        <Route key={entry.key} navigator={navigator} entry={entry} index={i} visible={i >= topPage} register={register} />
       ))}
-    </>
+      <div className="nav-copies" ref={copiesRef} aria-hidden />
+      {held ? <div className="nav-shield" data-testid="nav-shield" /> : null}
+    </div>
   );
 }

@@ -11,5 +11,21 @@ export function gotoPage<T = unknown>(context: BuildContext, page: ReactNode): P
   return context.push<T>(page);
 }
 
+const loading = new Set<() => Promise<ReactNode>>();
+
+/**
+ * Opens a page whose code loads first. The hold starts at the tap, not at the push: pointer input
+ * waits until the page is pushed or its load failed, and asking again for the same `load` while it
+ * runs opens nothing (resolves with undefined). `load` must be one function per opener.
+ */
+export function gotoLoadedPage<T = unknown>(context: BuildContext, load: () => Promise<ReactNode>): Promise<T | undefined> {
+  if (loading.has(load)) return Promise.resolve(undefined);
+  loading.add(load);
+  const pushed = load()
+    .then((page) => ({ result: gotoPage<T>(context, page) }))
+    .finally(() => loading.delete(load));
+  return context.holdWhile(pushed).then((p) => p.result);
+}
+
 /** The log-in route: code below the pages clears the stack to it by name, never by importing the page. */
 export const LOGIN_ROUTE = '/login';

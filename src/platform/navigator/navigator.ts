@@ -2,6 +2,13 @@ import type { ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog';
 
+/**
+ * How a route moves in and out: pages slide, dialogs (with their masks) fade, and a route that
+ * draws its own transition ('own') gets none from the navigator, and no hold either. 'none': the
+ * first route, which comes in without a transition.
+ */
+export type RouteMotion = 'slide' | 'fade' | 'own' | 'none';
+
 /** A back handler answers true when it dealt with back itself (so the route stays). */
 export type BackHandler = () => boolean | Promise<boolean>;
 
@@ -12,7 +19,10 @@ export interface RouteEntry {
   readonly element: ReactNode;
   /** Dialogs: whether a tap on the mask or back closes them. */
   readonly dismissible: boolean;
+  readonly motion: RouteMotion;
   backHandlers: BackHandler[];
+  /** True from the moment the route left the stack (see `Navigator.release`). */
+  released: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -20,18 +30,46 @@ export interface PushOptions {
   kind?: RouteKind;
   name?: string;
   dismissible?: boolean;
+  /** The route draws its own opening and closing (the pop-up): the navigator adds none. */
+  ownTransition?: boolean;
 }
+
+/**
+ * A route on screen that a change takes off it: the host keeps a copy of its drawing until the
+ * transition ends. A route that left the stack moves out; one that a push covered, or one under a
+ * route that replaced the whole stack, stays still beneath the route coming in.
+ */
+export interface LeavingRoute {
+  entry: RouteEntry;
+  /** The stack place its drawing keeps, for paint order. */
+  index: number;
+  moves: boolean;
+}
+
+/** The length of every navigator transition, and of the pointer hold that goes with it. */
+export const TRANSITION_MS = 280;
 
 let nextKey = 1;
 
 /**
  * The page stack. Pages under the top stay mounted so their state survives;
  * dialogs and sheets are routes too, so back closes them first.
+ *
+ * Every push and pop changes the stack at once, when it is asked. What moves on screen follows:
+ * each push or pop that has a transition starts a pointer hold of `TRANSITION_MS`, ended by a
+ * timer (never by an animation event), during which the host lets no pointer input reach a page.
+ * Code keeps pushing and popping during a hold; only taps wait.
  */
 export class Navigator {
   private entries: RouteEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly leaveListeners = new Set<(routes: LeavingRoute[]) => void>();
   private namedRoutes: Record<string, () => ReactNode> = {};
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private loads = 0;
+  private held = false;
+
+  constructor(readonly transitionMs = TRANSITION_MS) {}
 
   setRoutes(routes: Record<string, () => ReactNode>): void {
     this.namedRoutes = routes;
@@ -46,6 +84,16 @@ export class Navigator {
     return this.entries.map((e) => e.name ?? `#${e.key}`);
   }
 
+  /** True while a push's or pop's transition runs. */
+  get transitionRunning(): boolean {
+    return this.holdTimer !== null;
+  }
+
+  /** True while pointer input is held: a transition runs, or an opener is loading its page. */
+  get inputHeld(): boolean {
+    return this.held;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -53,19 +101,90 @@ export class Navigator {
     };
   }
 
-  private changed(): void {
-    this.entries = [...this.entries];
+  /** Told synchronously, before the stack changes, of the routes on screen that are leaving it. */
+  onLeave(listener: (routes: LeavingRoute[]) => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => {
+      this.leaveListeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 
-  private make(element: ReactNode, opts: PushOptions, resolve: (v: unknown) => void): RouteEntry {
+  private changed(): void {
+    this.entries = [...this.entries];
+    this.notify();
+  }
+
+  /** Navigators holding input now, over the whole app (a test waits for none). */
+  private static holding = 0;
+
+  static get anyHeld(): boolean {
+    return Navigator.holding > 0;
+  }
+
+  /** Sets `inputHeld` from the timer and the loads; tells the listeners when asked to. */
+  private setHeld(tell: boolean): void {
+    const held = this.holdTimer !== null || this.loads > 0;
+    if (held === this.held) return;
+    this.held = held;
+    Navigator.holding += held ? 1 : -1;
+    if (tell) this.notify();
+  }
+
+  /** Starts (or restarts, from now) the transition's hold; the change that asked for it tells the listeners. */
+  private startTransition(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      this.setHeld(false);
+      this.notify();
+    }, this.transitionMs);
+    this.setHeld(false);
+  }
+
+  /** Index of the top page: it and everything above it is on screen. */
+  private topPageIndex(list: readonly RouteEntry[] = this.entries): number {
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].kind === 'page') return i;
+    return 0;
+  }
+
+  private onScreen(index: number): boolean {
+    return index >= this.topPageIndex();
+  }
+
+  private tellLeaving(leaving: LeavingRoute[]): void {
+    const shown = leaving.filter((l) => l.entry.motion !== 'own');
+    if (shown.length === 0) return;
+    for (const l of [...this.leaveListeners]) l(shown);
+  }
+
+  /**
+   * The release point of a route, the one place where a route's life ends: called the moment the
+   * route leaves the stack (pop, remove, or a stack replaced), before its result is handed back.
+   * From here on `released` is true and `contains` answers false; the host stops rendering the
+   * route in the same update, so its views unmount and their disposers run (a page's state is
+   * disposed, its speech stops). Only a copy of its drawing stays on screen for the exit, and it
+   * takes no input.
+   */
+  private release(entry: RouteEntry): void {
+    entry.released = true;
+    entry.backHandlers = [];
+  }
+
+  private make(element: ReactNode, opts: PushOptions, resolve: (v: unknown) => void, animate = true): RouteEntry {
+    const kind = opts.kind ?? 'page';
     return {
       key: nextKey++,
-      kind: opts.kind ?? 'page',
+      kind,
       name: opts.name ?? null,
       element,
       dismissible: opts.dismissible ?? true,
+      motion: !animate ? 'none' : opts.ownTransition ? 'own' : kind === 'page' ? 'slide' : 'fade',
       backHandlers: [],
+      released: false,
       resolve,
     };
   }
@@ -73,9 +192,33 @@ export class Navigator {
   /** Resolves with the value the pushed route pops with (undefined when it goes without one). */
   push<T = unknown>(element: ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push(this.make(element, opts, resolve as (v: unknown) => void));
+      const entry = this.make(element, opts, resolve as (v: unknown) => void);
+      if (entry.motion !== 'own') {
+        // A page hides what was on screen; a copy of that stays drawn under it while it moves in.
+        if (entry.kind === 'page') {
+          const top = this.topPageIndex();
+          this.tellLeaving(this.entries.slice(top).map((e, i) => ({ entry: e, index: top + i, moves: false })));
+        }
+        this.startTransition();
+      }
+      this.entries.push(entry);
       this.changed();
     });
+  }
+
+  /**
+   * Holds pointer input from now until `work` settles: an opener that must load its page's code
+   * first holds from the tap, not from the push. Back is not held.
+   */
+  holdWhile<T>(work: Promise<T>): Promise<T> {
+    this.loads++;
+    this.setHeld(true);
+    const done = () => {
+      this.loads--;
+      this.setHeld(true);
+    };
+    work.then(done, done);
+    return work;
   }
 
   /** Opens a named route with every other route removed. */
@@ -84,16 +227,21 @@ export class Navigator {
     if (!builder) throw new Error(`unknown route ${name}`);
     const removed = this.entries;
     return new Promise<T | undefined>((resolve) => {
+      const top = this.topPageIndex();
+      this.tellLeaving(removed.slice(top).map((e) => ({ entry: e, index: 0, moves: false })));
+      for (const e of removed) this.release(e);
+      this.startTransition();
       this.entries = [this.make(builder(), { name }, resolve as (v: unknown) => void)];
       this.changed();
       for (const e of removed) e.resolve(undefined);
     });
   }
 
-  /** Replaces the whole stack with one route (the first page at start). */
+  /** Replaces the whole stack with one route (the first page at start), without a transition. */
   setRoot(element: ReactNode, name = '/'): void {
     const removed = this.entries;
-    this.entries = [this.make(element, { name }, () => {})];
+    for (const e of removed) this.release(e);
+    this.entries = [this.make(element, { name }, () => {}, false)];
     this.changed();
     for (const e of removed) e.resolve(undefined);
   }
@@ -102,20 +250,22 @@ export class Navigator {
     return this.entries.length > 1;
   }
 
-  /** Pops the top route; popping the only route does nothing. */
+  /** Pops the top route; popping the only route does nothing. The result is handed back at once. */
   pop(result?: unknown): boolean {
     if (this.entries.length <= 1) return false;
-    const top = this.entries.pop()!;
-    this.changed();
-    top.resolve(result);
-    return true;
+    return this.remove(this.entries[this.entries.length - 1].key, result);
   }
 
   /** Pops a given route (a dialog closing itself after the stack moved on). */
   remove(key: number, result?: unknown): boolean {
     const i = this.entries.findIndex((e) => e.key === key);
     if (i < 0 || this.entries.length <= 1) return false;
-    const [entry] = this.entries.splice(i, 1);
+    const entry = this.entries[i];
+    const onScreen = this.onScreen(i);
+    if (onScreen) this.tellLeaving([{ entry, index: i, moves: true }]);
+    this.entries.splice(i, 1);
+    this.release(entry);
+    if (onScreen && entry.motion !== 'own') this.startTransition();
     this.changed();
     entry.resolve(result);
     return true;
@@ -129,8 +279,7 @@ export class Navigator {
     return this.entries[this.entries.length - 1]?.key === key;
   }
 
-  /** The system back: the top route's own handler first, then a pop. */
-  /** One system back: a handler, a dialog or a page. False when the app had nothing to close. */
+  /** One system back: a handler, a dialog or a page. False when the app had nothing to close. Never held. */
   async handleBack(): Promise<boolean> {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;

@@ -111,7 +111,7 @@ export function showPopup(navigator: Navigator, anchorEl: HTMLElement | null, co
   if (r.width === 0 && r.height === 0) return null;
   const f = screenFrame();
   const anchor = { left: r.left - f.left, top: r.top - f.top, right: r.right - f.left, bottom: r.bottom - f.top };
-  return navigator.push(<PopupRoute anchor={anchor} content={content} />, { kind: 'dialog', name: 'Popup', dismissible: true });
+  return navigator.push(<PopupRoute anchor={anchor} content={content} />, { kind: 'dialog', name: 'Popup', dismissible: true, ownTransition: true });
 }
 
 export interface CustomPopupProps {
