@@ -1,15 +1,15 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { scoreColor, type MVChatMsgBean, type MVChatVoiceScoreBean } from '../data/ai/murvi_chat_msg';
+import type { MVChatMsgBean, MVChatVoiceScoreBean } from '../data/ai/murvi_chat_msg';
 import { useRouteScope } from '../platform/navigator/NavigatorHost';
 import { useController } from '../platform/state/hooks';
 import { LogUtils } from '../utils/ConsUtils';
 import { MurviRepository } from '../vm/murvi_repository';
-import { CircleProgressView } from '../widget/mv_circle_number_progress';
 import { WidgetTabViewForScroll, type WidgetTabData } from '../widget/widget_tab_view_for_scroll';
 import { OnceLoader } from './once_loader';
 import { useVisibleFraction } from './visibility';
 import { copyText, createChatpPrograssiveDots } from '../pages/murvi/chat/widget_chat_item';
-import { overallScore, scoreSheetAdvice } from './voice_score_view';
+import { VoiceScoreCard, type VoiceScoreCardLook } from './voice_score_card';
+import { scoreSheetAdvice } from './voice_score_view';
 import './chat.css';
 
 /** The phrasing variants: tab title and chat role id. */
@@ -19,20 +19,20 @@ export const YUJING_TABS: ReadonlyArray<{ title: string; roleId: number }> = [
   { title: '地道英式', roleId: 9 },
 ];
 
-function ScoreBar({ label, value }: { label: string; value: number }): ReactNode {
-  const color = scoreColor(value);
-  return (
-    <div className="vs-bar" data-testid={`bar-${label}`} data-color={color}>
-      <div className="vs-bar-head">
-        <b>{label}</b>
-        <b>{value}</b>
-      </div>
-      <div className="vs-bar-track">
-        <div className="vs-bar-fill" style={{ width: `${Math.max(0, Math.min(100, value))}%`, background: color }} />
-      </div>
-    </div>
-  );
-}
+const SHEET_CARD: VoiceScoreCardLook = {
+  card: 'chat-card',
+  cardStyle: { position: 'relative', paddingTop: 40 },
+  ring: 'vs-ring',
+  ringTestId: 'overall-ring',
+  bar: 'vs-bar',
+  barHead: 'vs-bar-head',
+  barTrack: 'vs-bar-track',
+  barFill: 'vs-bar-fill',
+  barTestIdPrefix: 'bar-',
+  divider: 'chat-bubble-divider',
+  advice: 'vs-advice',
+  adviceTestId: 'advice',
+};
 
 /** One phrasing variant, asked for when its page is first seen in full. */
 export function PageVoiceScoreYujing({ roleId, msg }: { roleId: number; msg: MVChatMsgBean }): ReactNode {
@@ -68,7 +68,6 @@ export function PageAiChatVoiceScore({ msg, score }: { msg: MVChatMsgBean; score
     LogUtils.log('---onTap');
     navigator.remove(entry.key);
   };
-  const overall = overallScore(score);
   return (
     <div className="chat-sheet-mask" onClick={close} data-testid="voice-score-sheet">
       <div className="chat-sheet-panel" role="dialog" aria-modal="true" aria-label="评分建议" style={{ top: 60 }} onClick={(e) => e.stopPropagation()}>
@@ -76,21 +75,7 @@ export function PageAiChatVoiceScore({ msg, score }: { msg: MVChatMsgBean; score
           <img src="./assets/images/ic_close_black_circle.png" width={16} height={16} alt="" />
         </div>
         <div className="chat-sheet-heading">评分建议</div>
-        <div className="chat-card" style={{ position: 'relative', paddingTop: 40 }}>
-          <div className="vs-ring" data-testid="overall-ring" data-value={overall} data-color={scoreColor(overall)}>
-            <CircleProgressView value={overall} maximum={100} color={scoreColor(overall)} />
-            <b style={{ fontSize: 13 }}>综合评分</b>
-          </div>
-          <ScoreBar label="流利度" value={score.fluencyScore} />
-          <ScoreBar label="发音分" value={score.pronScore} />
-          <ScoreBar label="完整度" value={score.completenessScore} />
-          <div className="chat-bubble-divider" />
-          <div className="vs-advice" data-testid="advice">
-            {scoreSheetAdvice(score).map((line) => (
-              <div key={line}>{line}</div>
-            ))}
-          </div>
-        </div>
+        <VoiceScoreCard score={score} advice={scoreSheetAdvice(score)} look={SHEET_CARD} />
         <div className="chat-sheet-heading">语境润色</div>
         <div className="chat-card" style={{ marginBottom: 24 }}>
           <WidgetTabViewForScroll tabs={tabs} onTabChanged={(i: number) => LogUtils.log(`---WidgetTabView:${i}`)} />

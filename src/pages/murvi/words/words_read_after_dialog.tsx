@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { MVChatVoiceScoreBean, scoreColor } from '../../../data/ai/murvi_chat_msg';
+import { MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVWordsExamInfo } from '../../../data/words_data';
 import { AzureSdkUtil } from '../../../utils/azure_sdk_util';
 import { LogUtils } from '../../../utils/ConsUtils';
-import { CircleProgressView } from '../../../widget/mv_circle_number_progress';
 import { createChatpPrograssiveDots } from '../chat/widget_chat_item';
+import { VoiceScoreCard, type VoiceScoreCardLook } from '../../../chat/voice_score_card';
 import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
-import { ANSWER_PLACEHOLDER, readAfterRing, readAfterTips, sentenceToRead, splitSentence } from './words_logic';
+import { ANSWER_PLACEHOLDER, readAfterTips, sentenceToRead, splitSentence } from './words_logic';
 import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
 import './words.css';
 
@@ -108,18 +108,21 @@ export class WordsReadAfterDialogState extends WordsPageState {
   }
 }
 
-function ScoreRow({ label, value }: { label: string; value: number }): ReactNode {
-  const color = scoreColor(value);
-  return (
-    <div className="words-score-row" data-testid={`words-score-${label}`} data-color={color}>
-      <b className="words-score-label">{label}</b>
-      <b className="words-score-num">{value}</b>
-      <div className="words-score-track">
-        <div className="words-score-fill" style={{ width: `${Math.max(0, Math.min(100, value))}%`, background: color }} />
-      </div>
-    </div>
-  );
-}
+const RESULT_CARD: VoiceScoreCardLook = {
+  card: 'words-score-card',
+  ring: 'words-ring',
+  ringTestId: 'words-ring',
+  bar: 'words-score-row',
+  barHead: 'words-score-head',
+  barLabel: 'words-score-label',
+  barValue: 'words-score-num',
+  barTrack: 'words-score-track',
+  barFill: 'words-score-fill',
+  barTestIdPrefix: 'words-score-',
+  divider: 'words-grey-line',
+  advice: 'words-tips',
+  adviceTestId: 'words-tips',
+};
 
 function ResultView({ state }: { state: WordsReadAfterDialogState }): ReactNode {
   const s = state.score;
@@ -132,24 +135,9 @@ function ResultView({ state }: { state: WordsReadAfterDialogState }): ReactNode 
     );
   }
   if (!s) return <div className="words-read-dots">{createChatpPrograssiveDots()}</div>;
-  const ring = readAfterRing(s);
   return (
     <div className="words-read-result">
-      <div className="words-score-card">
-        <div className="words-ring" data-testid="words-ring" data-value={ring} data-color={scoreColor(ring)}>
-          <CircleProgressView value={ring} maximum={100} color={scoreColor(ring)} />
-          <b>综合评分</b>
-        </div>
-        <ScoreRow label="流利度" value={s.fluencyScore} />
-        <ScoreRow label="发音分" value={s.pronScore} />
-        <ScoreRow label="完整度" value={s.completenessScore} />
-        <div className="words-grey-line" />
-        <div className="words-tips" data-testid="words-tips">
-          {readAfterTips(s).map((t) => (
-            <div key={t}>{t}</div>
-          ))}
-        </div>
-      </div>
+      <VoiceScoreCard score={s} advice={readAfterTips(s)} look={RESULT_CARD} />
       <NextButton state={state} />
     </div>
   );
