@@ -42,7 +42,7 @@ h2 { font-size: 34px; color: #00606a; margin: 40px 0 18px; }
 ${parts.map(([n, t, d]) => `<div class="card"><div class="head"><span class="name">${n}</span><span class="time">${t}</span></div><p>${d}</p></div>`).join('')}
 <h2>评分标准（每项 0–9 分）</h2>
 ${criteria.map(([n, d]) => `<div class="crit"><div class="dot"></div><div><b>${n}</b><span>${d}</span></div></div>`).join('')}
-<div class="band">总分为四项的平均分，保留到 0.5 分。模拟考试按同样的四项给出各部分的分数和建议。</div>
+<div class="band">模拟考试的总评分是各部分各项分数的平均分，保留一位小数（如 5.8 分），不按 0.5 分取整；显示“暂无”的项不计入。结果页按同样的四项给出各部分的分数和建议。</div>
 </div></body></html>`;
 
 const browser = await launchChromium();
