@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
+import { launchApp, speechHook, type AppHandle } from './harness';
+import { answer, bodyOf, cards, examPages, historyRows, LUCY, openYasi } from './yasi_flow';
 
-const LUCY = { app_token: 'standin-token-10002' };
 /** An assessment with content judged: bands 8, 8, 8 and 7. */
 const WITH_CONTENT = JSON.stringify({
   RecognitionStatus: 'Success',
@@ -23,25 +23,7 @@ afterEach(async () => {
   app = null;
 });
 
-const bodyOf = (r: LoggedRequest) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>;
-
-async function openYasi(a: AppHandle): Promise<Page> {
-  const { page } = a;
-  await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20000 }).catch(() => undefined);
-  await page.getByText('雅思口语', { exact: true }).click();
-  await page.getByTestId('yasi-main').waitFor();
-  return page;
-}
-
-const cards = (page: Page, list: string) => page.getByTestId(list).getByTestId('yasi-topic');
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
-
-/** Talks through the recorder: waits until it records, then sends. */
-async function answer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '点击说话', exact: true }).last().click();
-  await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByRole('button', { name: '发送录音' }).click();
-}
 
 const spoken = (page: Page) =>
   hook(page, (h) => h.calls.filter((c) => c.method === 'speak').map((c) => String((c.args as { content?: string }).content ?? '').replace(/<[^>]*>/g, '').trim()));
@@ -181,8 +163,6 @@ async function drag(page: Page, target: Locator, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-const historyRows = (page: Page) => page.getByTestId('yasi-history').getByTestId('yasi-his-row');
-const examPages = (page: Page) => page.getByTestId('yasi-exam');
 
 /** Waits until neither the header nor the footer of the records is running or showing its finished state. */
 async function settled(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
 import type { SqlMethod } from '../../platform/db/contract';
-import { KvDBUtil, ChatMsgStore } from './kv_db_util';
+import { KvDBUtil, ChatMsgStore, type ChatMsgColumns } from './kv_db_util';
 
 interface Figure {
   name: string;
@@ -9,6 +9,9 @@ interface Figure {
 }
 
 const BENCH_CHAT_BASE = 800_000;
+
+/** The write held by holdColumnWrite: whether it has come, and what lets it go on. */
+let heldWrite: { column: keyof ChatMsgColumns; waiting: boolean; release: () => void } | null = null;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -40,6 +43,33 @@ export const dbTestHooks = {
 
   async selectTexts(chatId: number): Promise<string[]> {
     return (await KvDBUtil.selectChatMsg(chatId)).map((r) => r.msgText);
+  },
+
+  /**
+   * Holds the next write of one column of a message until releaseColumnWrite: a slow disk at the
+   * moment a flow chooses, so it can act while that write runs.
+   */
+  holdColumnWrite(column: keyof ChatMsgColumns): void {
+    const write = KvDBUtil.updateChatMsgColumns.bind(KvDBUtil);
+    const held = { column, waiting: false, release: () => undefined as void };
+    heldWrite = held;
+    KvDBUtil.updateChatMsgColumns = async (msgId, columns) => {
+      if (columns[held.column] !== undefined) {
+        KvDBUtil.updateChatMsgColumns = write;
+        held.waiting = true;
+        await new Promise<void>((go) => (held.release = go));
+      }
+      return write(msgId, columns);
+    };
+  },
+
+  columnWriteWaiting(): boolean {
+    return heldWrite?.waiting ?? false;
+  },
+
+  releaseColumnWrite(): void {
+    heldWrite?.release();
+    heldWrite = null;
   },
 
   async persistent(): Promise<boolean> {
