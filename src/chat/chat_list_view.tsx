@@ -64,6 +64,8 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
       ref={attach}
       data-testid="chat-list"
       data-count={list.length}
+      // Focusable, so the keys scroll the conversation.
+      tabIndex={0}
       onWheel={() => p.userScrolls()}
       onTouchStart={() => p.userScrolls()}
       onPointerDown={() => p.userScrolls()}

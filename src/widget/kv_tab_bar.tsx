@@ -52,7 +52,7 @@ export function KvTabBar({
     : null;
   const selectedIndex = Math.round(value) === index || controller.indexIsChanging ? index : Math.round(value);
   return (
-    <div style={{ position: 'relative', height, display: 'flex', overflowX: isScrollable ? 'auto' : 'hidden', scrollbarWidth: 'none' }} role="tablist" data-testid="kv-tab-bar">
+    <div style={{ position: 'relative', height, display: 'flex', overflowX: isScrollable ? 'auto' : 'hidden', scrollbarWidth: 'none' }} role="tablist" tabIndex={isScrollable ? 0 : undefined} data-testid="kv-tab-bar">
       {tabs.map((t, i) => {
         const s = i === selectedIndex ? labelStyle : unselectedLabelStyle;
         return (

@@ -76,7 +76,7 @@ function PopupRoute({ anchor, content }: { anchor: Rect; content: ReactNode }): 
     : { left: 0, top: 0, visibility: 'hidden' };
   return (
     <div className="kv-popup-layer" data-testid="popup-layer">
-      <div className="kv-popup-barrier" aria-label="Popup" onClick={close} />
+      <div className="kv-popup-barrier" role="button" aria-label="Popup" onClick={close} />
       <div
         className={placement ? (closing ? 'kv-popup-pos kv-popup-out' : 'kv-popup-pos kv-popup-in') : 'kv-popup-pos'}
         data-testid="popup-content"

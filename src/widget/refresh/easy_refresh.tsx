@@ -173,6 +173,8 @@ export function EasyRefresh({
       <div
         ref={scrollRef}
         className={dragging ? 'easy-refresh-scroll dragging' : 'easy-refresh-scroll'}
+        // Focusable, so the keys scroll the list.
+        tabIndex={0}
         style={{ transform: shift !== 0 ? `translateY(${shift}px)` : undefined }}
         onPointerDown={(e) => {
           if (e.pointerType === 'touch' || e.button !== 0) return;

@@ -158,7 +158,7 @@ function CurStudyCard({ state, book }: { state: WordsMainPageState; book: MVWord
           </span>
           <div className="words-book-main">
             <div className="words-book-name">{book.name}</div>
-            <div className="words-progress" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
+            <div className="words-progress" role="progressbar" aria-label="学习进度" aria-valuenow={Math.round(progress * 100)}>
               <div className="words-progress-fill" style={{ width: `${progress * 100}%` }} />
             </div>
             <div className="words-book-nums">

@@ -106,7 +106,7 @@ function EyeToggle({ label, shown, onTap }: { label: string; shown: boolean; onT
 function WordRow({ state, word }: { state: WordsStudyPageState; word: MVWordsNewAndReviewInfo }): ReactNode {
   return (
     <div className="words-study-row" data-testid="words-study-row">
-      <KvCheckbox ticked={word.selected} size={16} onChanged={(v) => state.setSelected(word, v)} />
+      <KvCheckbox ticked={word.selected} size={16} label={word.word} onChanged={(v) => state.setSelected(word, v)} />
       <div className="words-study-word">
         <TextWithBlur text={word.word} blur={!state.showWords} style={{ fontSize: 15, color: '#000' }} />
       </div>

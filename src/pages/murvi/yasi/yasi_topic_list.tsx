@@ -67,7 +67,7 @@ export class YasiTopicListState extends KVBasePageState<YasiTopicListProps> {
   createGridItem(t: MVYasiPart1Bean): ReactNode {
     const p = topicProgress(t);
     const bar = (w: number | string) => (
-      <div className="yasi-progress" style={{ width: w }} role="progressbar" aria-valuenow={Math.round(p.value * 100)}>
+      <div className="yasi-progress" style={{ width: w }} role="progressbar" aria-label="练习进度" aria-valuenow={Math.round(p.value * 100)}>
         <div className="yasi-progress-fill" style={{ width: `${p.value * 100}%` }} />
       </div>
     );
