@@ -1,11 +1,10 @@
-import { jsonDecode } from '../data/json_read';
+import { isJsonMap, jsonDecode, type JsonMap } from '../data/json_read';
 import { appNavigatorKey, LOGIN_ROUTE } from '../platform/navigator/app_pages';
 import { isTokenOrigin } from '../platform/settings';
 import { ConsApp } from '../utils/ConsApp';
 import { LogUtils } from '../utils/ConsUtils';
 import { ResponseData } from './base_http_response_data';
 
-export type JsonMap = Record<string, unknown>;
 export type QueryParams = Record<string, unknown> | null | undefined;
 
 /** The one failure reply of this layer; shared, never to be changed by callers. */
@@ -17,10 +16,6 @@ export const FAILURE_REPLY: Readonly<{ code: number; msg: string; data: null }> 
 
 /** A failure of the transport itself (no connection, a status outside 200-299). */
 class ClientError extends Error {}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function show(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -93,11 +88,168 @@ function gotoLogin(line: string): void {
 }
 
 function readCode(reply: unknown): number {
-  if (!isMap(reply)) throw new TypeError(`reply cannot be indexed by key: ${show(reply)}`);
+  if (!isJsonMap(reply)) throw new TypeError(`reply cannot be indexed by key: ${show(reply)}`);
   const code = reply['code'];
   if (code === undefined || code === null) return 0;
   if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError(`"code" is not an integer: ${show(code)}`);
   return code;
+}
+
+/**
+ * How one method goes through the request routine. The methods differ on purpose, each as the server
+ * contract has it: where the headers are logged, how the reply is read, how its "code" is tested and
+ * whether a 401 signs the learner out, whether an end line is written, and how a failure is logged.
+ */
+interface RequestWay {
+  /** Log prefix and method: "---doGet", GET. */
+  name: 'doGet' | 'doPost' | 'doPut' | 'doDelete';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** GET sets the two cache headers once more on top of getHeader's. */
+  cacheHeadersAgain: boolean;
+  /** "before-send": right after they are made; "with-reply": first of the reply lines; "none". */
+  headersLog: 'before-send' | 'with-reply' | 'none';
+  /** "by-type": JSON when the reply says so, else text, then logged; "json-text": the text logged, then decoded as JSON. */
+  reply: 'by-type' | 'json-text';
+  /** "response": status and data lines; "result": one result line. */
+  replyLog: 'response' | 'result';
+  /**
+   * "quiet": tested only when the written reply holds "code", which must be an integer (absent is 0), and
+   * a reply that fails the test is still returned; "required": the reply must be a keyed object, any code
+   * read as it is; "none": not tested, so no 401 jump.
+   */
+  codeTest: 'quiet' | 'required' | 'none';
+  /** "success": after a reply; "always": after a failure too; "none". */
+  endLine: 'success' | 'always' | 'none';
+  /** "err": "---doX err:" and the error; "url-params": the address, the parameters and the kind of error. */
+  failureLog: 'err' | 'url-params';
+}
+
+const GET: RequestWay = {
+  name: 'doGet',
+  method: 'GET',
+  cacheHeadersAgain: true,
+  headersLog: 'with-reply',
+  reply: 'by-type',
+  replyLog: 'response',
+  codeTest: 'quiet',
+  endLine: 'success',
+  failureLog: 'err',
+};
+const POST: RequestWay = {
+  name: 'doPost',
+  method: 'POST',
+  cacheHeadersAgain: false,
+  headersLog: 'before-send',
+  reply: 'json-text',
+  replyLog: 'response',
+  codeTest: 'required',
+  endLine: 'always',
+  failureLog: 'url-params',
+};
+const PUT: RequestWay = {
+  name: 'doPut',
+  method: 'PUT',
+  cacheHeadersAgain: false,
+  headersLog: 'none',
+  reply: 'by-type',
+  replyLog: 'result',
+  codeTest: 'none',
+  endLine: 'none',
+  failureLog: 'err',
+};
+const DELETE: RequestWay = {
+  name: 'doDelete',
+  method: 'DELETE',
+  cacheHeadersAgain: false,
+  headersLog: 'with-reply',
+  reply: 'by-type',
+  replyLog: 'response',
+  codeTest: 'required',
+  endLine: 'success',
+  failureLog: 'err',
+};
+
+interface RequestArgs {
+  param: QueryParams;
+  /** Only a POST has a data line and a body. */
+  data?: { value: unknown };
+  /** No headers of the program's own when false. */
+  withHeaders: boolean;
+  timeoutMs?: number;
+}
+
+function testCode(way: RequestWay, url: string, reply: unknown, written: string): void {
+  if (way.codeTest === 'none') return;
+  const p = `---${way.name}`;
+  let code: unknown;
+  if (way.codeTest === 'quiet') {
+    if (!written.includes('code')) return;
+    try {
+      code = readCode(reply);
+    } catch (e) {
+      LogUtils.logE(`${p} code err:${String(e)}`);
+      return;
+    }
+  } else {
+    if (!isJsonMap(reply)) throw new TypeError(`reply cannot be indexed by key: ${written}`);
+    code = reply['code'];
+  }
+  LogUtils.log(`${p} responseData:${show(code)}`);
+  if (code === 401 && isTokenOrigin(url)) {
+    LogUtils.log(`${p} 401`);
+    gotoLogin(`${p} 401 goto login`);
+  }
+}
+
+/** The one request routine: every failure inside it becomes the failure reply. */
+async function request(way: RequestWay, url: string, args: RequestArgs): Promise<unknown> {
+  const p = `---${way.name}`;
+  const line = '------------------------------';
+  try {
+    LogUtils.log(`${p} ${line}start`);
+    LogUtils.log(`${p} url:${url}`);
+    LogUtils.log(`${p} param:${show(args.param ?? null)}`);
+    if (args.data) LogUtils.log(`${p} data:${show(args.data.value ?? null)}`);
+    const headers = args.withHeaders ? AiHttpUtil.getHeader(url) : {};
+    if (way.cacheHeadersAgain) {
+      headers['Cache-Control'] = 'no-cache, no-store, must-revalidate';
+      headers['Pragma'] = 'no-cache';
+    }
+    if (way.headersLog === 'before-send') LogUtils.log(`${p} headers:${headersForLog(headers)}`);
+    const value = args.data?.value;
+    const body = value === undefined || value === null ? undefined : typeof value === 'string' ? value : JSON.stringify(value);
+    const res = await send(way.method, withQuery(url, args.param), headers, body, args.timeoutMs);
+    let reply: unknown;
+    let written: string;
+    if (way.reply === 'json-text') {
+      written = await res.text();
+      LogUtils.log(`${p} response code:${res.status}`);
+      LogUtils.log(`${p} response data:${written}`);
+      reply = jsonDecode(written);
+    } else {
+      reply = await decodeByType(res);
+      written = show(reply);
+      if (way.replyLog === 'result') {
+        LogUtils.log(`${p} result:${written}`);
+      } else {
+        if (way.headersLog === 'with-reply') LogUtils.log(`${p} headers:${headersForLog(headers)}`);
+        LogUtils.log(`${p} response code:${res.status}`);
+        LogUtils.log(`${p} response data:${written}`);
+      }
+    }
+    testCode(way, url, reply, written);
+    if (way.endLine !== 'none') LogUtils.log(`${p} ${line}end`);
+    return reply;
+  } catch (e) {
+    if (way.failureLog === 'url-params') {
+      const detail = e instanceof ClientError ? ` \nDio错误: ${e.message}` : ` \n发生异常: ${String(e)}`;
+      LogUtils.logE(`${p} url:${url} \nparams:${show(args.param ?? null)}${detail}`);
+    } else {
+      LogUtils.logE(`${p} err:${String(e)}`);
+    }
+    if (way.endLine === 'always') LogUtils.log(`${p} ${line}end`);
+    return FAILURE_REPLY;
+  }
 }
 
 export class AiHttpUtil {
@@ -112,115 +264,24 @@ export class AiHttpUtil {
   }
 
   /** With timeoutMs, a reply that has not come by then is a failure like any other. */
-  static async doGet(url: string, { param, timeoutMs }: { param?: QueryParams; timeoutMs?: number } = {}): Promise<unknown> {
-    try {
-      LogUtils.log('---doGet ------------------------------start');
-      LogUtils.log(`---doGet url:${url}`);
-      LogUtils.log(`---doGet param:${show(param ?? null)}`);
-      const headers = AiHttpUtil.getHeader(url);
-      headers['Cache-Control'] = 'no-cache, no-store, must-revalidate';
-      headers['Pragma'] = 'no-cache';
-      const res = await send('GET', withQuery(url, param), headers, undefined, timeoutMs);
-      const reply = await decodeByType(res);
-      LogUtils.log(`---doGet headers:${headersForLog(headers)}`);
-      LogUtils.log(`---doGet response code:${res.status}`);
-      LogUtils.log(`---doGet response data:${show(reply)}`);
-      if (show(reply).includes('code')) {
-        try {
-          const code = readCode(reply);
-          LogUtils.log(`---doGet responseData:${code}`);
-          if (code === 401 && isTokenOrigin(url)) {
-            LogUtils.log('---doGet 401');
-            gotoLogin('---doGet 401 goto login');
-          }
-        } catch (e) {
-          LogUtils.logE(`---doGet code err:${String(e)}`);
-        }
-      }
-      LogUtils.log('---doGet ------------------------------end');
-      return reply;
-    } catch (e) {
-      LogUtils.logE(`---doGet err:${String(e)}`);
-      return FAILURE_REPLY;
-    }
+  static doGet(url: string, { param, timeoutMs }: { param?: QueryParams; timeoutMs?: number } = {}): Promise<unknown> {
+    return request(GET, url, { param, withHeaders: true, timeoutMs });
   }
 
   /** With timeoutMs, as doGet. */
-  static async doPost(
+  static doPost(
     url: string,
     { data, needHeader = true, param, timeoutMs }: { data?: unknown; needHeader?: boolean; param?: QueryParams; timeoutMs?: number } = {},
   ): Promise<unknown> {
-    LogUtils.log('---doPost ------------------------------start');
-    LogUtils.log(`---doPost url:${url}`);
-    LogUtils.log(`---doPost param:${show(param ?? null)}`);
-    LogUtils.log(`---doPost data:${show(data ?? null)}`);
-    try {
-      const headers = needHeader ? AiHttpUtil.getHeader(url) : {};
-      LogUtils.log(`---doPost headers:${headersForLog(headers)}`);
-      const body = data === undefined || data === null ? undefined : typeof data === 'string' ? data : JSON.stringify(data);
-      const res = await send('POST', withQuery(url, param), headers, body, timeoutMs);
-      const text = await res.text();
-      LogUtils.log(`---doPost response code:${res.status}`);
-      LogUtils.log(`---doPost response data:${text}`);
-      const reply = jsonDecode(text);
-      const code = isMap(reply) ? reply['code'] : (() => {
-        throw new TypeError(`reply cannot be indexed by key: ${text}`);
-      })();
-      LogUtils.log(`---doPost responseData:${show(code)}`);
-      if (code === 401 && isTokenOrigin(url)) {
-        LogUtils.log('---doPost 401');
-        gotoLogin('---doPost 401 goto login');
-      }
-      LogUtils.log('---doPost ------------------------------end');
-      return reply;
-    } catch (e) {
-      const detail = e instanceof ClientError ? ` \nDio错误: ${e.message}` : ` \n发生异常: ${String(e)}`;
-      LogUtils.logE(`---doPost url:${url} \nparams:${show(param ?? null)}${detail}`);
-      LogUtils.log('---doPost ------------------------------end');
-      return FAILURE_REPLY;
-    }
+    return request(POST, url, { param, data: { value: data }, withHeaders: needHeader, timeoutMs });
   }
 
-  static async doPut(url: string, param: JsonMap): Promise<unknown> {
-    try {
-      LogUtils.log('---doPut ------------------------------start');
-      LogUtils.log(`---doPut url:${url}`);
-      LogUtils.log(`---doPut param:${show(param)}`);
-      const res = await send('PUT', withQuery(url, param), AiHttpUtil.getHeader(url));
-      const reply = await decodeByType(res);
-      LogUtils.log(`---doPut result:${show(reply)}`);
-      return reply;
-    } catch (e) {
-      LogUtils.logE(`---doPut err:${String(e)}`);
-      return FAILURE_REPLY;
-    }
+  static doPut(url: string, param: JsonMap): Promise<unknown> {
+    return request(PUT, url, { param, withHeaders: true });
   }
 
-  static async doDelete(url: string, param: JsonMap): Promise<unknown> {
-    try {
-      LogUtils.log('---doDelete ------------------------------start');
-      LogUtils.log(`---doDelete url:${url}`);
-      LogUtils.log(`---doDelete param:${show(param)}`);
-      const headers = AiHttpUtil.getHeader(url);
-      const res = await send('DELETE', withQuery(url, param), headers);
-      const reply = await decodeByType(res);
-      LogUtils.log(`---doDelete headers:${headersForLog(headers)}`);
-      LogUtils.log(`---doDelete response code:${res.status}`);
-      LogUtils.log(`---doDelete response data:${show(reply)}`);
-      // Only the 401 test needs the code; a code of another type ("0") is still a reply.
-      if (!isMap(reply)) throw new TypeError(`reply cannot be indexed by key: ${show(reply)}`);
-      const code = reply['code'];
-      LogUtils.log(`---doDelete responseData:${show(code ?? null)}`);
-      if (code === 401 && isTokenOrigin(url)) {
-        LogUtils.log('---doDelete 401');
-        gotoLogin('---doDelete 401 goto login');
-      }
-      LogUtils.log('---doDelete ------------------------------end');
-      return reply;
-    } catch (e) {
-      LogUtils.logE(`---doDelete err:${String(e)}`);
-      return FAILURE_REPLY;
-    }
+  static doDelete(url: string, param: JsonMap): Promise<unknown> {
+    return request(DELETE, url, { param, withHeaders: true });
   }
 
   static async doGetData<T = unknown>(
@@ -229,7 +290,7 @@ export class AiHttpUtil {
   ): Promise<ResponseData<T>> {
     try {
       const reply = await AiHttpUtil.doGet(url, { param });
-      if (!isMap(reply)) throw new TypeError(`reply is not a keyed object: ${show(reply)}`);
+      if (!isJsonMap(reply)) throw new TypeError(`reply is not a keyed object: ${show(reply)}`);
       return ResponseData.fromJson<T>(reply, (d) => (dataConvert ? dataConvert(d) : (d as T)));
     } catch (e) {
       LogUtils.logE(`---doGetData err:${String(e)}`);
@@ -244,7 +305,7 @@ export class AiHttpUtil {
   ): Promise<ResponseData<T>> {
     try {
       const reply = await AiHttpUtil.doPost(url, { param, needHeader });
-      if (!isMap(reply)) throw new TypeError(`reply is not a keyed object: ${show(reply)}`);
+      if (!isJsonMap(reply)) throw new TypeError(`reply is not a keyed object: ${show(reply)}`);
       return ResponseData.fromJson<T>(reply, (d) => (dataConvert ? dataConvert(d) : (d as T)));
     } catch (e) {
       LogUtils.logE(`---postResponse url:${url} 发生异常: ${String(e)}`);

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../../data/json_read';
 import { AiHttpUtil, FAILURE_REPLY } from '../../../http/AiHttpUtil';
 import { appCache } from '../../../platform/cache/cache';
 import type { AppCache } from '../../../platform/cache/contract';
@@ -18,10 +19,6 @@ export const CHECK_FAILED = '检查更新失败，请稍后重试';
 
 export type VersionCheck = { kind: 'latest' } | { kind: 'update'; version: string; url: string } | { kind: 'failed' };
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function read(reply: Record<string, unknown>, key: string, type: 'integer' | 'string'): unknown {
   const v = reply[key];
   if (v === undefined || v === null) return null;
@@ -35,7 +32,7 @@ export async function checkAppVersion(): Promise<VersionCheck> {
   const reply = await AiHttpUtil.doGet(`${settings.fileHost}/app_config/app_trovispoken.json`);
   LogUtils.log(`---checkVersion:${JSON.stringify(reply)}`);
   LogUtils.log(`---buildNumber:${ConsApp.app_buildNumber}`);
-  if (reply === FAILURE_REPLY || !isMap(reply)) return { kind: 'failed' };
+  if (reply === FAILURE_REPLY || !isJsonMap(reply)) return { kind: 'failed' };
   try {
     const code = (read(reply, 'android_version_code', 'integer') as number | null) ?? 1;
     LogUtils.log(`---new_version_code:${code}`);

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../../data/json_read';
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { GetxController } from '../../../platform/state/controller';
@@ -25,10 +26,6 @@ export function privacyPolicyUrl(): string {
 export interface LoginMainView {
   showConsentDialog(): void;
   openPhoneLogin(): void;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The log-in page's state: consent, the WeChat authorisation and its code exchange. */
@@ -114,10 +111,10 @@ export class LoginMainPageState extends GetxController {
       const reply = await AiHttpUtil.doPost(`${settings.apiBase}/main/v2/login`, {
         param: { app_id: ConsApp.app_id, code, business_type: 401 },
       });
-      const r = isMap(reply) ? reply : {};
+      const r = isJsonMap(reply) ? reply : {};
       const data = r['data'];
-      const token = isMap(data) ? data['token'] : undefined;
-      if (data !== undefined && data !== null && !isMap(data)) throw new TypeError(`"data" is not an object: ${JSON.stringify(data)}`);
+      const token = isJsonMap(data) ? data['token'] : undefined;
+      if (data !== undefined && data !== null && !isJsonMap(data)) throw new TypeError(`"data" is not an object: ${JSON.stringify(data)}`);
       if (token !== undefined && token !== null && typeof token !== 'string') throw new TypeError('"token" is not a text');
       // A reply signs in only when the server says so and hands over a token.
       if (r['code'] === 0 && typeof token === 'string' && token !== '') {
