@@ -216,6 +216,16 @@ async function inFrom(target: Locator, side: 'left' | 'right'): Promise<{ x: num
   return { x: side === 'left' ? box.x + 30 : box.x + box.width - 30, y: c.y };
 }
 
+/** Taps "下一题" until the last question stands. */
+async function toLastQuestion(page: Page): Promise<void> {
+  for (;;) {
+    const [at, of] = (await title(page)).replace('进度：', '').split('/').map(Number);
+    if (at === of) return;
+    await onTop(page, 'words-exam-page').getByRole('button', { name: '下一题' }).click();
+    await expect.poll(() => title(page)).toBe(`进度：${at + 1}/${of}`);
+  }
+}
+
 /** From the study page on top, the exam with its first question in place. */
 async function startExam(page: Page): Promise<void> {
   await onTop(page, 'words-study-page').getByText('模拟测试').click();
@@ -322,11 +332,6 @@ describe('a study day', () => {
     await visible(page, '评分失败，请重试');
     await page.getByRole('button', { name: '继续下一题' }).click();
     await expect.poll(() => title(page)).toBe('进度：3/4');
-
-    // A double tap on "下一题" moves one question.
-    await page.getByRole('button', { name: '下一题' }).dblclick();
-    await page.waitForTimeout(200);
-    expect(await title(page)).toBe('进度：4/4');
   });
 
   it('the result marks each word; "继续" sends the wrong and marked ids with the day\'s token, and the next batch needs no read', async () => {
@@ -345,9 +350,8 @@ describe('a study day', () => {
     await visible(page, '已添加');
     await app.screenshot('words_exam_result');
 
-    // "继续" twice quickly sends once.
     await standIn.clearLog();
-    await onTop(page, 'words-exam-result-page').getByText('继续', { exact: true }).dblclick();
+    await onTop(page, 'words-exam-result-page').getByText('继续', { exact: true }).click();
     await onTop(page, 'words-study-page').waitFor();
     const posts = await standIn.log({ path: `${SP}/user/book/learn/exam/1`, method: 'POST' });
     expect(posts).toHaveLength(1);
@@ -502,6 +506,80 @@ describe('taps before the exam has come', () => {
     expect(await onTop(page, 'words-exam-result-page').count()).toBe(0);
     expect(await routeNames(page)).toHaveLength(4);
     expect(await standIn.log({ path: `${SP}/user/book/learn/exam/1` })).toHaveLength(1);
+  });
+});
+
+describe('a hurried double tap acts on the page the learner sees', () => {
+  const examGets = (a: AppHandle) => a.standIn.log({ path: `${SP}/user/book/learn/exam/1`, method: 'GET' });
+  const examPosts = (a: AppHandle) => a.standIn.log({ path: `${SP}/user/book/learn/exam/1`, method: 'POST' });
+  /** Long enough for a request the second tap set off to reach the stand-in. */
+  const settle = (page: Page) => page.waitForTimeout(600);
+
+  it('the last "下一题": the result shows and nothing is submitted', async () => {
+    const { a } = await openFirstBatch({ touch: true });
+    app = a;
+    const { page } = a;
+    await startExam(page);
+    await toLastQuestion(page);
+    await doubleTouch(page, await inFrom(onTop(page, 'words-exam-page').getByRole('button', { name: '下一题' }), 'right'));
+    await onTop(page, 'words-exam-result-page').waitFor();
+    await settle(page);
+    expect(await examPosts(a)).toHaveLength(0);
+    await onTop(page, 'words-exam-result-page').getByRole('button', { name: '添加' }).first().click();
+    await visible(page, '已添加');
+  });
+
+  it('"继续下一题" of the last question\'s read-after: the result shows and nothing is submitted', async () => {
+    const { a } = await openFirstBatch({ touch: true });
+    app = a;
+    const { page } = a;
+    await startExam(page);
+    await toLastQuestion(page);
+    await page.getByRole('button', { name: '跟读练习' }).click();
+    await speechHook(page, (h, json) => h.script({ score: [json] }), assessment('x', [90, 85, 70, 80, 79]));
+    await readAfterInto(page);
+    await page.getByTestId('words-ring').waitFor();
+    await doubleTouch(page, page.getByRole('button', { name: '继续下一题' }));
+    await onTop(page, 'words-exam-result-page').waitFor();
+    await settle(page);
+    expect(await examPosts(a)).toHaveLength(0);
+    expect((await routeNames(page)).length).toBe(5);
+  });
+
+  it('"继续" of the result: the next batch shows and its exam does not start', async () => {
+    const { a } = await openFirstBatch({ touch: true });
+    app = a;
+    const { page, standIn } = a;
+    await startExam(page);
+    await finishExam(page);
+    await standIn.clearLog();
+    await doubleTouch(page, onTop(page, 'words-exam-result-page').getByRole('button', { name: '继续' }));
+    await onTop(page, 'words-study-page').waitFor();
+    await settle(page);
+    expect(await examPosts(a)).toHaveLength(1);
+    expect(await examGets(a)).toHaveLength(0);
+    expect(await onTop(page, 'words-exam-page').count()).toBe(0);
+  });
+
+  it('"提前学习" of the summary: the next batch shows and its exam does not start', async () => {
+    const { a } = await openFirstBatch({ touch: true });
+    app = a;
+    const { page, standIn } = a;
+    // The day's first batch done on the server: the app's batch is the last one.
+    await submitOnServer(a, (await serverBatch(a)).token);
+    await back(page);
+    await page.getByText('开始今天的学习').click();
+    await startExam(page);
+    await finishExam(page);
+    await onTop(page, 'words-exam-result-page').getByRole('button', { name: '继续' }).click();
+    await onTop(page, 'words-study-result-page').waitFor();
+    await standIn.clearLog();
+    await doubleTouch(page, await inFrom(page.getByRole('button', { name: '提前学习' }), 'right'));
+    await onTop(page, 'words-study-page').waitFor();
+    await settle(page);
+    expect(await examGets(a)).toHaveLength(0);
+    expect(await standIn.log({ path: `${SP}/user/book/learn/word/1` })).toHaveLength(1);
+    expect(await onTop(page, 'words-exam-page').count()).toBe(0);
   });
 });
 
