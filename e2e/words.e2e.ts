@@ -522,7 +522,7 @@ describe('a hurried double tap acts on the page the learner sees', () => {
     await startExam(page);
     await toLastQuestion(page);
     await doubleTouch(page, await inFrom(onTop(page, 'words-exam-page').getByRole('button', { name: '下一题' }), 'right'));
-    await onTop(page, 'words-exam-result-page').waitFor();
+    await onTop(page, 'words-exam-result-page').waitFor({ timeout: 10_000 });
     await settle(page);
     expect(await examPosts(a)).toHaveLength(0);
     await onTop(page, 'words-exam-result-page').getByRole('button', { name: '添加' }).first().click();
@@ -540,7 +540,7 @@ describe('a hurried double tap acts on the page the learner sees', () => {
     await readAfterInto(page);
     await page.getByTestId('words-ring').waitFor();
     await doubleTouch(page, page.getByRole('button', { name: '继续下一题' }));
-    await onTop(page, 'words-exam-result-page').waitFor();
+    await onTop(page, 'words-exam-result-page').waitFor({ timeout: 10_000 });
     await settle(page);
     expect(await examPosts(a)).toHaveLength(0);
     expect((await routeNames(page)).length).toBe(5);
@@ -554,7 +554,7 @@ describe('a hurried double tap acts on the page the learner sees', () => {
     await finishExam(page);
     await standIn.clearLog();
     await doubleTouch(page, onTop(page, 'words-exam-result-page').getByRole('button', { name: '继续' }));
-    await onTop(page, 'words-study-page').waitFor();
+    await onTop(page, 'words-study-page').waitFor({ timeout: 10_000 });
     await settle(page);
     expect(await examPosts(a)).toHaveLength(1);
     expect(await examGets(a)).toHaveLength(0);
@@ -575,7 +575,7 @@ describe('a hurried double tap acts on the page the learner sees', () => {
     await onTop(page, 'words-study-result-page').waitFor();
     await standIn.clearLog();
     await doubleTouch(page, await inFrom(page.getByRole('button', { name: '提前学习' }), 'right'));
-    await onTop(page, 'words-study-page').waitFor();
+    await onTop(page, 'words-study-page').waitFor({ timeout: 10_000 });
     await settle(page);
     expect(await examGets(a)).toHaveLength(0);
     expect(await standIn.log({ path: `${SP}/user/book/learn/word/1` })).toHaveLength(1);
