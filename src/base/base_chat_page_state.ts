@@ -1,5 +1,5 @@
 import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MSG_TYPE_AUDIO, MVChatMsgBean } from '../data/ai/murvi_chat_msg';
-import { GetxController } from '../platform/state/controller';
+import { PageState } from '../platform/state/page_state';
 import { LogUtils } from '../utils/ConsUtils';
 import { KvDBUtil, type ChatMsgColumns } from '../utils/db/kv_db_util';
 import { DataChatMsg, fieldsOf } from '../utils/db/kv_db_tables';
@@ -152,7 +152,7 @@ function isInterruptedVoiceRow(row: ChatRow): boolean {
  * The state every conversation page builds on: the message list as stored, the writes
  * that refill it, recognition of a recording, scoring and translation.
  */
-export class BaseChatPageState extends GetxController {
+export class BaseChatPageState extends PageState {
   msgList: MVChatMsgBean[] = [];
   /** Only messages newer than this are shown; -1 shows all. */
   showAfterTime = -1;
@@ -164,8 +164,6 @@ export class BaseChatPageState extends GetxController {
   heldRowsVersion = 0;
   /** Counts list redraws; bubbles close their open sections when it moves on. */
   listEpoch = 0;
-  protected disposed = false;
-  private started = false;
   /** The conversation msgList was last read whole from, and the msgId of its last stored row; null when not read whole. */
   private whole: { chatId: number; lastMsgId: string } | null = null;
   readonly services: ChatServices;
@@ -177,26 +175,12 @@ export class BaseChatPageState extends GetxController {
     this.services = services ?? appChatServices();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  initState(): void {
-    this.disposed = false;
+  override initState(): void {
     void this.services.speech.stopSpeak();
   }
 
-  /** The page's start after its first frame, once however often the view mounts. */
-  startOnce(): void {
-    if (this.started) return;
-    this.started = true;
-    this.afterFirstFrame();
-  }
-
-  afterFirstFrame(): void {}
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.scrollController.dispose();
     void this.services.speech.stopSpeak();
   }
@@ -237,13 +221,13 @@ export class BaseChatPageState extends GetxController {
 
   async updateMsgList(rows: readonly ChatRow[]): Promise<void> {
     // A reload that lands after the page closed changes nothing; its write is already kept.
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.whole = null;
     this.showMsgList(this.shownOf(rows));
   }
 
   private updateMsgListWhole(chatId: number, rows: readonly ChatRow[]): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     const last = rows[rows.length - 1];
     this.whole = last ? { chatId, lastMsgId: last.msgId } : null;
     this.showMsgList(this.shownOf(rows));
@@ -283,7 +267,7 @@ export class BaseChatPageState extends GetxController {
     const whole = this.whole;
     if (!db.selectChatMsgAfter || whole?.chatId !== msg.chatId) return this.reload(msg.chatId);
     const rows = await db.selectChatMsgAfter(msg.chatId, whole.lastMsgId);
-    if (this.disposed) return;
+    if (!this.mounted) return;
     // Anything else in between (a whole reload, a deletion) and the rows no longer follow on from the list.
     if (this.whole !== whole || !rows.some((r) => r.msgId === msg.msgId)) return this.reload(msg.chatId);
     this.whole = { chatId: msg.chatId, lastMsgId: rows[rows.length - 1].msgId };
@@ -312,7 +296,7 @@ export class BaseChatPageState extends GetxController {
    * instead of reading the conversation again: a long one is not re-read on every write.
    */
   private patchShown(msg: MVChatMsgBean, columns: ChatMsgColumns): boolean {
-    if (this.disposed) return true;
+    if (!this.mounted) return true;
     if (this.whole?.chatId !== msg.chatId) return false;
     const i = this.msgList.findIndex((m) => m.msgId === msg.msgId);
     if (i < 0) return false;
@@ -381,7 +365,7 @@ export class BaseChatPageState extends GetxController {
         recognising.delete(row.msgId);
       }
     }
-    if (!this.disposed && this.msgList.some((m) => done.includes(m.msgId))) this.selectMsgListAll(chatId);
+    if (this.mounted && this.msgList.some((m) => done.includes(m.msgId))) this.selectMsgListAll(chatId);
   }
 
   async pronunciationScore(msg: MVChatMsgBean, recordId: string): Promise<string | null> {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../platform/navigator/app_pages';
-import { GetxController } from '../platform/state/controller';
-import { usePageState } from '../platform/state/hooks';
+import { PageState, type RouteWatch } from '../platform/state/page_state';
 import { appNavigatorKey } from '../platform/navigator/app_pages';
 import { LogUtils } from '../utils/ConsUtils';
 import { ObruLoadEmptyView } from '../widget/obru_load_empty_view';
@@ -10,7 +9,6 @@ import { EasyRefresh } from '../widget/refresh/easy_refresh';
 import { createRefreshIndicator, IconRefreshHeader } from '../widget/refresh/refresh_header';
 import { RefreshController, type IndicatorState } from '../widget/refresh/refresh_controller';
 import { ObruLoadEmptyState } from './obru_load_empty_state';
-import { useRouteScope } from '../platform/navigator/NavigatorHost';
 import '../widget/obru.css';
 
 export type ItemBuilder = (context: BuildContext, index: number) => ReactNode;
@@ -26,16 +24,15 @@ export interface LoadOutcome {
  * The refresh controller and the load state are reached only through their accessors,
  * so a subclass may hold its own in their place.
  */
-export abstract class KVBasePageState<W = unknown> extends GetxController {
+export abstract class KVBasePageState<W = unknown> extends PageState {
   private readonly _refreshController = new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true });
   private _loadState: ObruLoadEmptyState = ObruLoadEmptyState.loading;
-  /** The page's props, refreshed on every render. */
+  /** The page's props, as the page was made with them. */
   widget!: W;
   /** The navigator of the route the page stands in. */
   context!: BuildContext;
   private readonly footer = new ObruRefreshFooter();
   private readonly header = new IconRefreshHeader((state, turn) => this._createIndicator(state, turn));
-  private mounted = false;
 
   get wantKeepAlive(): boolean {
     return true;
@@ -53,24 +50,22 @@ export abstract class KVBasePageState<W = unknown> extends GetxController {
     this._loadState = s;
   }
 
-  initState(): void {
-    this.mounted = true;
+  /** The page's props; the view hands them over when it makes the state. */
+  withWidget(widget: W): this {
+    this.widget = widget;
+    return this;
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
+  /** The route's navigator, or the app's for a view drawn outside the route stack. */
+  attach(route: RouteWatch | null): void {
+    const context = route?.navigator ?? appNavigatorKey.currentState;
+    if (context) this.context = context;
   }
 
   abstract build(): ReactNode;
 
-  /** Runs fn, then rebuilds the page. */
-  setState(fn?: () => void): void {
-    fn?.();
-    this.update();
-  }
-
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     this.refreshController.dispose();
   }
 
@@ -175,25 +170,4 @@ export abstract class KVBasePageState<W = unknown> extends GetxController {
   _createIndicator(state: IndicatorState, turn: number): ReactNode {
     return createRefreshIndicator(state, turn);
   }
-}
-
-/** The route's navigator, or none for a view drawn outside the route stack. */
-function useOptionalNavigator(): BuildContext | null {
-  try {
-    return useRouteScope().navigator;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Makes a page's state once, binds the page to its updates, and runs initState and
- * dispose with the page's life.
- */
-export function useKVBasePageState<S extends KVBasePageState<unknown>>(create: () => S, widget: S['widget']): S {
-  const state = usePageState(create);
-  const context = useOptionalNavigator() ?? appNavigatorKey.currentState;
-  state.widget = widget;
-  if (context) state.context = context;
-  return state;
 }

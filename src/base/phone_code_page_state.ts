@@ -1,5 +1,5 @@
 import type { ResponseData } from '../http/base_http_response_data';
-import { GetxController } from '../platform/state/controller';
+import { PageState } from '../platform/state/page_state';
 import { Toast } from '../platform/toast/toast';
 import { LogUtils } from '../utils/ConsUtils';
 
@@ -16,7 +16,7 @@ export function phoneProblem(phone: string): string | null {
  * The number and code form of the phone log-in and the binding pages: the number checks, the
  * code request (one at a time) and its 60-second countdown. Pages differ in the request and the label.
  */
-export abstract class PhoneCodePageState extends GetxController {
+export abstract class PhoneCodePageState extends PageState {
   phone = '';
   code = '';
   countDownCodeTimer: ReturnType<typeof setInterval> | null = null;
@@ -24,7 +24,6 @@ export abstract class PhoneCodePageState extends GetxController {
   secondsLeft = COUNTDOWN_SECONDS;
   counting = false;
   private sendingCode = false;
-  protected mounted = true;
 
   /** The page's code request. */
   protected abstract requestCode(): Promise<ResponseData<unknown>>;
@@ -32,9 +31,9 @@ export abstract class PhoneCodePageState extends GetxController {
   /** What the code button reads while counting, for the seconds left. */
   protected abstract countdownText(seconds: number): string;
 
-  dispose(): void {
+  override dispose(): void {
     // The countdown notices at its next tick and stops itself.
-    this.mounted = false;
+    super.dispose();
   }
 
   setPhone(text: string): void {

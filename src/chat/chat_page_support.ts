@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
 import { TEXT_FILTERED, type BaseChatPageState } from '../base/base_chat_page_state';
 import type { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
-import { useController } from '../platform/state/hooks';
 import { Toast } from '../platform/toast/toast';
 import { LogUtils } from '../utils/ConsUtils';
 
@@ -10,25 +8,6 @@ export interface SceneVideo {
   initNetworkUrl(imgUrl: string, videoUrl: string): void;
   play(): void;
   pause(): void;
-}
-
-/** Binds a chat page state to its view: start once after the first frame, end with the view. */
-export function useChatPageState<S extends BaseChatPageState>(factory: () => S): S {
-  const [state] = useState(factory);
-  useController(state);
-  useEffect(() => {
-    state.initState();
-    let started = false;
-    const raf = requestAnimationFrame(() => {
-      started = true;
-      state.startOnce();
-    });
-    return () => {
-      if (!started) cancelAnimationFrame(raf);
-      state.dispose();
-    };
-  }, [state]);
-  return state;
 }
 
 /** The failed-reply toast, shared by the character chat and the video call. */

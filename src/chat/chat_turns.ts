@@ -76,7 +76,7 @@ export class ChatTurns implements TalkControlsState {
     void this.state.selectMsgList(id);
     void this.state.recogniseInterrupted(id);
     void this.loadBackAiChat().then((stored) => {
-      if (!stored && !this.state.isDisposed) this.state.selectMsgListAll(id);
+      if (!stored && this.state.mounted) this.state.selectMsgListAll(id);
     });
   }
 
@@ -99,7 +99,7 @@ export class ChatTurns implements TalkControlsState {
     LogUtils.log(`---aiResult:${reply}`);
     if (reply === '') {
       // Nothing to store or say; the learner can simply send again.
-      if (!state.isDisposed) Toast.show(TEXT_REPLY_FAILED);
+      if (state.mounted) Toast.show(TEXT_REPLY_FAILED);
       return false;
     }
     const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img), voice);
@@ -107,7 +107,7 @@ export class ChatTurns implements TalkControlsState {
     msg.userText = reply;
     LogUtils.log(`---${JSON.stringify(msg.toJson())}`);
     state.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---loadBackAiChat store e:${String(e)}`));
-    if (state.isDisposed) return true;
+    if (!state.mounted) return true;
     state.services.speech
       .speakToneId(reply, b.toneid, msg.msgLang, voice.handlers)
       .catch((e: unknown) => LogUtils.log(`---speak e:${String(e)}`));

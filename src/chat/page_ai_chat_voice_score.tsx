@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { MVChatMsgBean, MVChatVoiceScoreBean } from '../data/ai/murvi_chat_msg';
 import { useRouteScope } from '../platform/navigator/NavigatorHost';
-import { useController } from '../platform/state/hooks';
+import { usePageState } from '../platform/state/page_state';
 import { LogUtils } from '../utils/ConsUtils';
 import { MurviRepository } from '../vm/murvi_repository';
 import { WidgetTabViewForScroll, type WidgetTabData } from '../widget/widget_tab_view_for_scroll';
@@ -36,8 +36,7 @@ const SHEET_CARD: VoiceScoreCardLook = {
 
 /** One phrasing variant, asked for when its page is first seen in full. */
 export function PageVoiceScoreYujing({ roleId, msg }: { roleId: number; msg: MVChatMsgBean }): ReactNode {
-  const [loader] = useState(() => new OnceLoader(() => MurviRepository.instance.loadChatYujing(roleId, msg.msgText)));
-  useController(loader);
+  const loader = usePageState(() => new OnceLoader(() => MurviRepository.instance.loadChatYujing(roleId, msg.msgText)));
   const ref = useRef<HTMLDivElement>(null);
   const onFraction = useCallback((f: number) => loader.onVisibility(f), [loader]);
   useVisibleFraction(ref, onFraction);

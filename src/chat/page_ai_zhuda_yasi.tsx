@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import type { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
 import { useRouteScope } from '../platform/navigator/NavigatorHost';
-import { useController } from '../platform/state/hooks';
+import { usePageState } from '../platform/state/page_state';
 import { Screen } from '../utils/screen';
 import { MurviRepository } from '../vm/murvi_repository';
 import { OnceLoader } from './once_loader';
@@ -12,8 +12,7 @@ import './chat.css';
 /** The suggested answer to what the character said; asked for on each opening, never stored. */
 export function PageAiZhudaYasi({ msg }: { msg: MVChatMsgBean }): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const [loader] = useState(() => new OnceLoader(() => MurviRepository.instance.loadChatAIzhuda(msg.msgText)));
-  useController(loader);
+  const loader = usePageState(() => new OnceLoader(() => MurviRepository.instance.loadChatAIzhuda(msg.msgText)));
   const ref = useRef<HTMLDivElement>(null);
   const onFraction = useCallback((f: number) => loader.onVisibility(f), [loader]);
   useVisibleFraction(ref, onFraction);

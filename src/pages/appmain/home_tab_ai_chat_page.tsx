@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { MVChatBean } from '../../data/ai/murvi_content_data';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { useController } from '../../platform/state/hooks';
+import { PageState, usePageState } from '../../platform/state/page_state';
 import { Get } from '../../platform/state/registry';
 import { Toast } from '../../platform/toast/toast';
 import { LogUtils } from '../../utils/ConsUtils';
@@ -16,18 +17,19 @@ import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
 /** The AI chat tab's state: it makes and registers the two home-list controllers. */
-export class HomeTabAiChatPageState {
+export class HomeTabAiChatPageState extends PageState {
   readonly chatList: VmMvChatListController;
   readonly recentlyUsed: VmMvRecentlyUsedController;
 
   constructor(readonly parent: TabHomePageState) {
+    super();
     this.chatList = Get.put(new VmMvChatListController());
     this.recentlyUsed = Get.put(new VmMvRecentlyUsedController());
   }
 
   private started = false;
 
-  initState(): void {
+  override initState(): void {
     if (this.started) return;
     this.started = true;
     LogUtils.log('---home initState');
@@ -112,10 +114,7 @@ function ChatList({ ctrl }: { ctrl: VmMvChatListController }): ReactNode {
 
 /** "AI对话": the section banners, the recently used strip and the conversations. */
 export function HomeTabAiChatPage({ parent }: { parent: TabHomePageState }): ReactNode {
-  const [state] = useState(() => new HomeTabAiChatPageState(parent));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
+  const state = usePageState(() => new HomeTabAiChatPageState(parent));
 
   return (
     <div className="home-ai-chat" data-testid="home-ai-chat">

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePageState } from '../../platform/state/page_state';
 import { settings } from '../../platform/settings';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { ButtonsTabBar, insets } from '../../widget/ButtonsTabBar';
@@ -14,11 +15,10 @@ export function studyToolTabsUrl(): string {
 
 /** "学习工具": one button per tool category; only the buttons switch the pages. */
 export function HomeTabAiToolPage(): ReactNode {
-  const [state] = useState(() => new ConfigTabsState(() => MurviRepository.instance.loadJsonList(studyToolTabsUrl())));
-  useEffect(() => {
-    void state.loadDataList();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new ConfigTabsState(() => MurviRepository.instance.loadJsonList(studyToolTabsUrl())),
+    (s) => void s.loadDataList(),
+  );
   return (
     <div className="tab-tool" data-testid="tab-tool">
       <ConfigTabsLoadView state={state}>

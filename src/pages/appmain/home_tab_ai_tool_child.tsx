@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KVBasePageState, useKVBasePageState } from '../../base/kv_base_page_state';
+import { KVBasePageState } from '../../base/kv_base_page_state';
+import { usePageState } from '../../platform/state/page_state';
 import type { MVStudyToolBean, MVStudyToolListData } from '../../data/ai/murvi_content_data';
 import { AzureSdkUtil } from '../../utils/azure_sdk_util';
 import { LogUtils } from '../../utils/ConsUtils';
@@ -86,6 +87,6 @@ export class HomeTabAiToolChildState extends KVBasePageState<HomeTabAiToolChildP
 
 /** One category's page of the study-tools tab. */
 export function HomeTabAiToolChildPage({ url, deps }: HomeTabAiToolChildProps & { deps?: ToolListDeps }): ReactNode {
-  const state = useKVBasePageState(() => new HomeTabAiToolChildState(deps), { url });
+  const state = usePageState(() => new HomeTabAiToolChildState(deps).withWidget({ url }));
   return state.build();
 }

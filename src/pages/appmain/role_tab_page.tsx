@@ -1,5 +1,6 @@
 import { useCallback, useRef, type ReactNode } from 'react';
-import { KVBasePageState, useKVBasePageState } from '../../base/kv_base_page_state';
+import { KVBasePageState } from '../../base/kv_base_page_state';
+import { usePageState } from '../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../base/obru_load_empty_state';
 import type { MVRoleBean, MVRoleListData } from '../../data/ai/murvi_content_data';
 import { textForm } from '../../data/json_read';
@@ -138,6 +139,6 @@ function RoleCell({ state, index, role, isLast }: { state: RoleTabPageState; ind
 
 /** One tab of the characters tab. */
 export function RoleTabPage({ url, deps }: RoleTabPageProps & { deps?: RoleTabDeps }): ReactNode {
-  const state = useKVBasePageState(() => new RoleTabPageState(deps), { url });
+  const state = usePageState(() => new RoleTabPageState(deps).withWidget({ url }));
   return state.build();
 }

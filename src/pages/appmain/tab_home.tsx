@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { usePageState } from '../../platform/state/hooks';
+import { usePageState } from '../../platform/state/page_state';
 import { HomeTabAiChatPage } from './home_tab_ai_chat_page';
 import { HomeTabAiToolPage } from './home_tab_ai_tool';
 import { TabHomePageState } from './tab_home_state';

@@ -1,4 +1,5 @@
 import { GetxController } from '../../platform/state/controller';
+import { PageState } from '../../platform/state/page_state';
 
 /** A selection among a fixed number of tabs, shared by the tab bar and the swiping view. */
 export class KvTabController extends GetxController {
@@ -33,14 +34,14 @@ export class KvTabController extends GetxController {
 export const HOME_TAB_TITLES = ['AI对话', '学习工具'] as const;
 
 /** The home tab's state: its two tabs and the switch to the study tools. */
-export class TabHomePageState extends GetxController {
+export class TabHomePageState extends PageState {
   index = 0;
   readonly tabs = HOME_TAB_TITLES;
   tabController: KvTabController | null = null;
   /** Tab pages are built the first time they are shown, and kept. */
   readonly built = new Set<number>([0]);
 
-  initState(): void {
+  override initState(): void {
     if (this.tabController) return;
     this.tabController = new KvTabController(this.tabs.length, 0);
     this.tabController.addListener(() => {
@@ -50,7 +51,8 @@ export class TabHomePageState extends GetxController {
     this.update();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.tabController = null;
   }
 

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { PageState, usePageState } from '../../platform/state/page_state';
 import { MVChatLanguageUtil } from '../../utils/murvi/mv_chat_language_util';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { CustomIndicator } from '../../widget/CustomIndicator';
@@ -13,13 +14,13 @@ import './role_tool.css';
 const INDICATOR = new CustomIndicator(46, 8);
 
 /** The characters tab's state: the character types from the configuration and the role language. */
-export class TabRolePageState {
+export class TabRolePageState extends PageState {
   langIndex = 0;
   langNames: string[] = [];
   readonly types = new ConfigTabsState(() => MurviRepository.instance.loadRoleTypeList());
   private started = false;
 
-  initState(): void {
+  override initState(): void {
     if (this.started) return;
     this.started = true;
     const lang = MVChatLanguageUtil.instance;
@@ -36,18 +37,15 @@ export class TabRolePageState {
     this.types.update();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.types.dispose();
   }
 }
 
 /** "角色": one tab per character type, and the language the characters talk in. */
 export function TabRolePage(): ReactNode {
-  const [state] = useState(() => new TabRolePageState());
-  useEffect(() => {
-    state.initState();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = usePageState(() => new TabRolePageState());
   const types = state.types;
   return (
     <div className="tab-role" data-testid="tab-role">

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { GetxController } from '../../platform/state/controller';
-import { usePageState } from '../../platform/state/hooks';
+import { PageState } from '../../platform/state/page_state';
+import { usePageState } from '../../platform/state/page_state';
 import { MVChatLanguageUtil } from '../../utils/murvi/mv_chat_language_util';
 import { CustomIndicator } from '../../widget/CustomIndicator';
 import { KvTabBar } from '../../widget/kv_tab_bar';
@@ -24,7 +24,7 @@ const appSceneLanguages: SceneLanguages = {
 };
 
 /** The "情景" tab's state: its one tab and the scene language the practice sends and speaks in. */
-export class TabScenePageState extends GetxController {
+export class TabScenePageState extends PageState {
   readonly tabs = ['情景练习'];
   sceneLangIndex = 0;
   sceneLangNames: string[] = [];
@@ -34,7 +34,7 @@ export class TabScenePageState extends GetxController {
     super();
   }
 
-  initState(): void {
+  override initState(): void {
     this.sceneLangNames = this.langs.names();
     this.sceneLangIndex = this.langs.index();
     this.update();
@@ -49,7 +49,8 @@ export class TabScenePageState extends GetxController {
     this.update();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.tabController.dispose();
   }
 }

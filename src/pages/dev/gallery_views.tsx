@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { buildAppBarDef, DFBaseScaffold } from '../../base/base_mv_scaffold';
-import { KVBasePageState, useKVBasePageState } from '../../base/kv_base_page_state';
+import { KVBasePageState } from '../../base/kv_base_page_state';
+import { usePageState } from '../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../base/obru_load_empty_state';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { settings } from '../../platform/settings';
@@ -97,7 +98,7 @@ class DemoListState extends KVBasePageState<{ source: DemoListSource }> {
 }
 
 function DemoListPage({ source }: { source: DemoListSource }): ReactNode {
-  const state = useKVBasePageState(() => new DemoListState(), { source });
+  const state = usePageState(() => new DemoListState().withWidget({ source }));
   return state.build();
 }
 
@@ -113,7 +114,7 @@ class DemoGridState extends KVBasePageState {
 }
 
 function DemoGridPage(): ReactNode {
-  const state = useKVBasePageState(() => new DemoGridState(), undefined);
+  const state = usePageState(() => new DemoGridState().withWidget(undefined));
   return state.build();
 }
 

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../base/base_mv_scaffold';
 import type { MVYasiPart1Bean } from '../../data/yasi_data';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
+import { PageState, usePageState } from '../../platform/state/page_state';
 import { ButtonsTabBar } from '../../widget/ButtonsTabBar';
 import { createBorderContainerBtn } from '../../widget/container_btns';
 import { KvImageUtil } from '../../widget/KvImageUtil';
@@ -20,11 +21,12 @@ import './yasi/yasi.css';
 const TAB_TITLES = ['Part1', 'Part2&3'];
 
 /** The IELTS home's state: its tab controller and the full mock exam it starts. */
-export class YasiMainPageState {
+export class YasiMainPageState extends PageState {
   readonly tabController = new TabController(TAB_TITLES.length, 0);
   private readonly full: YasiExamAll;
 
   constructor(readonly context: BuildContext) {
+    super();
     this.full = new YasiExamAll({
       open: (p1: MVYasiPart1Bean, p2: MVYasiPart1Bean) => gotoPage(context, <YasiPartAllExamPage part1={p1} part23={p2} />),
     });
@@ -35,7 +37,8 @@ export class YasiMainPageState {
     await this.full.examAll();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.tabController.dispose();
   }
 }
@@ -43,8 +46,7 @@ export class YasiMainPageState {
 /** "雅思陪练": Part 1 and Part 2&3 topics, the guide, a full mock exam and its records. */
 export function YasiMainPage(): ReactNode {
   const context = useNavigator();
-  const [state] = useState(() => new YasiMainPageState(context));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = usePageState(() => new YasiMainPageState(context));
   const body = (
     <div className="yasi-home" data-testid="yasi-main">
       <ButtonsTabBar tabs={TAB_TITLES.map((text) => ({ text }))} controller={state.tabController} />

@@ -16,6 +16,11 @@ export function useRouteScope(): RouteScope {
   return scope;
 }
 
+/** The view's route, or null for a view drawn outside the route stack. */
+export function useOptionalRouteScope(): RouteScope | null {
+  return useContext(RouteContext);
+}
+
 /** The context a view opens pages with. */
 export function useNavigator(): Navigator {
   return useRouteScope().navigator;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Rx } from '../../platform/state/controller';
 import { useRx } from '../../platform/state/hooks';
+import { useLife } from '../../platform/state/page_state';
 import { KvImageLoader } from '../KvImageLoader';
 import './mv_player_scene.css';
 import { LogUtils } from '../../utils/ConsUtils';
@@ -181,11 +182,8 @@ export function MVVideoPlayerScene({ controller }: MVVideoPlayerSceneProps): Rea
   const host = useRef<HTMLDivElement>(null);
   const showVideo = settled && !paused;
 
-  useEffect(() => {
-    // The development build mounts twice; a view that comes back gets its player back.
-    if (controller.disposed && controller.videoUrl !== '') controller.initNetworkUrl(controller.imgUrl, controller.videoUrl);
-    return () => controller.dispose();
-  }, [controller]);
+  // The page starts the controller; the view releases it when it goes for good.
+  useLife(controller, () => {});
 
   useEffect(() => {
     const el = host.current;

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { KvDefDialog } from '../dialog/kv_def_dialog';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { microphoneStatus, requestMicrophone } from '../../platform/speech/microphone_permission';
+import { usePageState } from '../../platform/state/page_state';
 import { Toast } from '../../platform/toast/toast';
 import { AzureSdkUtil } from '../../utils/azure_sdk_util';
 import { MVBaseRecorderState, type RecorderStop } from './ai_azure_audio_recorder_base_state';
@@ -12,7 +13,9 @@ import { MVBaseRecorderState, type RecorderStop } from './ai_azure_audio_recorde
  */
 export function useRecorderState(onStop: RecorderStop): MVBaseRecorderState {
   const navigator = useNavigator();
-  const [state] = useState(
+  const onStopRef = useRef(onStop);
+  onStopRef.current = onStop;
+  return usePageState(
     () =>
       new MVBaseRecorderState({
         speech: AzureSdkUtil.instance,
@@ -21,12 +24,6 @@ export function useRecorderState(onStop: RecorderStop): MVBaseRecorderState {
         showDialog: (props) => void KvDefDialog.show(navigator, props),
         toast: (m) => Toast.show(m),
       }),
+    (s) => s.initState((r, reason) => onStopRef.current(r, reason)),
   );
-  const onStopRef = useRef(onStop);
-  onStopRef.current = onStop;
-  useEffect(() => {
-    state.initState((r, reason) => onStopRef.current(r, reason));
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }

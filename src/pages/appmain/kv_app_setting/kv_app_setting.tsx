@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { clipboard } from '../../../platform/clipboard/clipboard';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { useController } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/page_state';
 import { ConsApp } from '../../../utils/ConsApp';
 import { ID_MINE_USERINFO } from '../../../vm/vm_main_mine_controller';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
@@ -104,7 +105,7 @@ function SettingBody({ state, nav }: { state: KvAppSettingPageState; nav: BuildC
 /** "设置": bindings, agreements, version, user id, cache, log-off and log-out. */
 export function KvAppSettingPage(): ReactNode {
   const nav = useNavigator();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new KvAppSettingPageState(
         {
@@ -115,9 +116,5 @@ export function KvAppSettingPage(): ReactNode {
         { writeClipboard: (text) => clipboard.setText(text) },
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return <DFBaseScaffold title="设置" body={<SettingBody state={state} nav={nav} />} />;
 }

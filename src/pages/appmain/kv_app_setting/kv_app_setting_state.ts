@@ -2,7 +2,7 @@ import { isJsonMap } from '../../../data/json_read';
 import { AiHttpUtil, FAILURE_REPLY } from '../../../http/AiHttpUtil';
 import { appCache } from '../../../platform/cache/cache';
 import type { AppCache } from '../../../platform/cache/contract';
-import { GetxController } from '../../../platform/state/controller';
+import { PageState } from '../../../platform/state/page_state';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
@@ -65,7 +65,7 @@ export interface KvAppSettingDeps {
 }
 
 /** The settings page's state: bindings, version check, copy, cache and log-out. */
-export class KvAppSettingPageState extends GetxController {
+export class KvAppSettingPageState extends PageState {
   readonly appController = Get.find(VmAppController);
   readonly mine = Get.find(VmMainMineController);
   appCacheSize = '';
@@ -76,7 +76,6 @@ export class KvAppSettingPageState extends GetxController {
   private binding = false;
   private measuring: Promise<void> | null = null;
   private clearing = false;
-  private disposed = false;
   private readonly cache: AppCache;
   private readonly createBridge: () => WechatBridge;
 
@@ -90,13 +89,13 @@ export class KvAppSettingPageState extends GetxController {
   }
 
   /** After the first frame: the cache size, and the user when none has been loaded yet. */
-  initState(): void {
+  override initState(): void {
     if (this.mine.user === null) void this.mine.loadUserInfo();
     void this.calculateCacheSize();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.wx?.bridge.dispose();
@@ -210,7 +209,7 @@ export class KvAppSettingPageState extends GetxController {
       }
       this.appCacheSize = formatCacheSize(sum);
       LogUtils.log(`------calculateCacheSize----appCacheSize:${this.appCacheSize}`);
-      if (!this.disposed) this.update();
+      if (this.mounted) this.update();
     } catch (e) {
       LogUtils.logE(`------calculateCacheSize----error:${String(e)}`);
     }

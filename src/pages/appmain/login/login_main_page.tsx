@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
-import { usePageState } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/page_state';
 import { ConsApp } from '../../../utils/ConsApp';
 import { KvCheckboxCircle } from '../../../widget/KvCheckboxCircle';
 import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';

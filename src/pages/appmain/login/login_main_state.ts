@@ -1,7 +1,7 @@
 import { isJsonMap } from '../../../data/json_read';
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
-import { GetxController } from '../../../platform/state/controller';
+import { PageState } from '../../../platform/state/page_state';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
@@ -29,7 +29,7 @@ export interface LoginMainView {
 }
 
 /** The log-in page's state: consent, the WeChat authorisation and its code exchange. */
-export class LoginMainPageState extends GetxController {
+export class LoginMainPageState extends PageState {
   readonly appController = Get.find(VmAppController);
   agreed = false;
   resultText = '';
@@ -44,12 +44,13 @@ export class LoginMainPageState extends GetxController {
     super();
   }
 
-  initState(): void {
+  override initState(): void {
     void this.bridge.register({ appId: settings.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: '' });
     this.unsubscribe = this.bridge.subscribe((r) => this.onResponse(r));
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.bridge.dispose();

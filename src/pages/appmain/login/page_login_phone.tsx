@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
-import { useController } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/page_state';
 import { ConsApp } from '../../../utils/ConsApp';
 import { KvTextField } from '../../../widget/KvTextField';
 import { KvLoginPageState } from './phone_login_state';
@@ -10,9 +10,7 @@ import '../appmain.css';
 /** Phone-code log-in: no button, the sixth digit of the code submits. */
 export function KvLoginPage(): ReactNode {
   const nav = useNavigator();
-  const [state] = useState(() => new KvLoginPageState(nav));
-  useEffect(() => () => state.dispose(), [state]);
-  useController(state);
+  const state = usePageState(() => new KvLoginPageState(nav));
 
   return (
     <div className="login-page">

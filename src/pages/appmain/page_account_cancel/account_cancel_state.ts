@@ -1,5 +1,5 @@
 import { AiHttpUtil } from '../../../http/AiHttpUtil';
-import { GetxController } from '../../../platform/state/controller';
+import { PageState } from '../../../platform/state/page_state';
 import { Get } from '../../../platform/state/registry';
 import { settings } from '../../../platform/settings';
 import { Toast } from '../../../platform/toast/toast';
@@ -7,7 +7,7 @@ import { LogUtils } from '../../../utils/ConsUtils';
 import { VmAppController } from '../../../vm/vm_all_controller';
 
 /** The log-off request; on success the learner is signed out here, keeping what is on the device. */
-export class AccountCancelPageState extends GetxController {
+export class AccountCancelPageState extends PageState {
   readonly appController = Get.find(VmAppController);
   private sending = false;
 

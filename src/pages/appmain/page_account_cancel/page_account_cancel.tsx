@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
+import { usePageState } from '../../../platform/state/page_state';
 import { KvDefDialog } from '../../../widget/dialog/kv_def_dialog';
 import { AccountCancelPageState } from './account_cancel_state';
 import './page_account_cancel.css';
@@ -20,7 +21,7 @@ function exitApp(nav: BuildContext, state: AccountCancelPageState): void {
 /** "注销": deletes the account at the server after a confirmation. */
 export function AccountCancelPage(): ReactNode {
   const nav = useNavigator();
-  const [state] = useState(() => new AccountCancelPageState());
+  const state = usePageState(() => new AccountCancelPageState());
   const body = (
     <div className="account-cancel-scroll" data-page="account-cancel">
       <button type="button" className="account-cancel-btn" onClick={() => exitApp(nav, state)}>

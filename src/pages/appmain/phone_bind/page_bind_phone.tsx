@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePageState } from '../../../platform/state/page_state';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { PhoneBindScaffold } from './phone_bind_form';
@@ -7,7 +8,7 @@ import { PhoneBindPageState } from './phone_bind_state';
 /** "绑定手机号": a first number for an account that has none. */
 export function BindPhonePage(): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new PhoneBindPageState('bind', {
         close: (result) => navigator.remove(entry.key, result),

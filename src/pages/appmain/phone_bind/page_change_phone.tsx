@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePageState } from '../../../platform/state/page_state';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { PhoneBindScaffold } from './phone_bind_form';
 import { PhoneBindPageState } from './phone_bind_state';
@@ -13,7 +14,7 @@ export interface ChangePhonePageProps {
 /** "验证新手机": the new number and its code; closes with 1 once bound. */
 export function ChangePhonePage({ oldTelNo, ticket }: ChangePhonePageProps): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new PhoneBindPageState(
         'change',

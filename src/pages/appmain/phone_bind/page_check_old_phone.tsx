@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePageState } from '../../../platform/state/page_state';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { ChangePhonePage } from './page_change_phone';
@@ -8,7 +9,7 @@ import { PhoneBindPageState } from './phone_bind_state';
 /** "验证旧手机": proves the current number, then opens "验证新手机" with the ticket. */
 export function CheckOldPhonePage(): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new PhoneBindPageState('checkOld', {
         close: (result) => navigator.remove(entry.key, result),

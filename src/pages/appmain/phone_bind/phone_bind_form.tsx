@@ -1,6 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
-import { useController } from '../../../platform/state/hooks';
 import { KvTextField } from '../../../widget/KvTextField';
 import type { PhoneBindPageState } from './phone_bind_state';
 import './phone_bind.css';
@@ -10,8 +9,6 @@ const DIM = 153 / 255;
 
 /** The form the three binding pages share: number, code with its countdown, the main button. */
 export function PhoneBindScaffold({ state }: { state: PhoneBindPageState }): ReactNode {
-  useEffect(() => () => state.dispose(), [state]);
-  useController(state);
   const opacity = state.sixDigits ? 1 : DIM;
   const body = (
     <div className="phone-bind-scroll" data-page={`phone-${state.kind}`}>

@@ -12,7 +12,7 @@ import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
 import { WordsMainPage } from '../words/page_main_words';
 import { PageWordsCollectListPage } from '../words/page_words_collect_list';
 import { ChatPageFrame } from '../../../chat/chat_page_parts';
-import { useChatPageState } from '../../../chat/chat_page_support';
+import { usePageState } from '../../../platform/state/page_state';
 import { PageAiChatScene } from './page_ai_chat_scene';
 import { PageAiChatState } from './page_ai_chat_state';
 import '../../../chat/chat.css';
@@ -30,7 +30,7 @@ export interface PageAiChatProps {
 export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
   const { navigator, entry } = useRouteScope();
   const [video] = useState(() => new MVVideoPlayerControllerScene());
-  const state = useChatPageState(() => new PageAiChatState(chatBean, video, services));
+  const state = usePageState(() => new PageAiChatState(chatBean, video, services));
 
   const openScene = async () => {
     const result = await gotoPage(navigator, <PageAiChatScene chatBean={chatBean} services={services} />);

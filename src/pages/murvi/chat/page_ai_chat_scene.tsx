@@ -8,7 +8,7 @@ import { createBorderContainer, createBorderContainerBtn } from '../../../widget
 import { NoDoubleClick } from '../../../widget/mv_no_double_click';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { AiAzureRecorderScene } from '../../../widget/recorder/ai_azure_audio_recorder_scene';
-import { useChatPageState } from '../../../chat/chat_page_support';
+import { usePageState } from '../../../platform/state/page_state';
 import { formatCallTime, PageAiChatSceneState } from './page_ai_chat_scene_state';
 import { ProgressiveDots } from './widget_chat_item';
 import '../../../chat/chat.css';
@@ -57,7 +57,7 @@ function SceneItem({ msg, transShown }: { msg: MVChatMsgBean; transShown: boolea
 export function PageAiChatScene({ chatBean, services }: { chatBean: MVChatBean; services?: ChatServices }): ReactNode {
   const { navigator, entry } = useRouteScope();
   const [video] = useState(() => new MVVideoPlayerControllerScene());
-  const state = useChatPageState(() => new PageAiChatSceneState(chatBean, video, services));
+  const state = usePageState(() => new PageAiChatSceneState(chatBean, video, services));
   useBackHandler(useCallback(() => state.onSystemBack(), [state]));
 
   const exit = () => navigator.remove(entry.key, 'sceneBack');

@@ -109,7 +109,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
     const reply = await this.services.repo.loadChatNormalByParam(chatRequest(b.id, 'en-US', buildChatContext(this.msgList)));
     LogUtils.log(`---aiResult:${reply}`);
     if (reply === '') {
-      if (this.disposed) return;
+      if (!this.mounted) return;
       Toast.show(TEXT_REPLY_FAILED);
       if (this.handsFree) this.restartTranslateContinuous();
       return;
@@ -119,7 +119,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
     msg.userText = reply;
     await this.sendChat(msg);
     void translateReplyToCN(this, msg, reply);
-    if (this.disposed) return;
+    if (!this.mounted) return;
     const video = this.videoController;
     try {
       await this.services.speech.speakToneId(reply, b.toneid, msg.msgLang, {
@@ -136,7 +136,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
 
   startTranslateContinuous(): void {
     // A page that is gone never listens again.
-    if (this.listening.value || this.disposed) return;
+    if (this.listening.value || !this.mounted) return;
     this.listening.value = true;
     this.services.speech
       .startTranslateContinuous(
@@ -149,7 +149,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
   /** Listening that would not start, or that the service ended: leave hands-free and say so, rather than show dots with nobody listening. */
   private onListeningFailed(reason: string): void {
     LogUtils.log(`---startTranslateContinuous e:${reason}`);
-    if (this.disposed || !this.listening.value) return;
+    if (!this.mounted || !this.listening.value) return;
     this.stopTranslateContinuous();
     this.handsFree = false;
     this.update();
@@ -157,7 +157,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
   }
 
   restartTranslateContinuous(): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.resultReceived.value = false;
     this.startTranslateContinuous();
   }
@@ -168,7 +168,7 @@ export class PageAiChatSceneState extends BaseChatPageState {
   }
 
   private onContinuousResult(text: string): void {
-    if (this.resultReceived.value || this.disposed) return;
+    if (this.resultReceived.value || !this.mounted) return;
     this.resultReceived.value = true;
     this.stopTranslateContinuous();
     void this.parserTranslateContinuous(text);

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { SpeakHandlers } from '../../../base/base_chat_page_state';
 import { MVChatBean, type MVRoleBean } from '../../../data/ai/murvi_content_data';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
+import { PageState, usePageState } from '../../../platform/state/page_state';
 import { Get } from '../../../platform/state/registry';
 import { AzureSdkUtil } from '../../../utils/azure_sdk_util';
 import { LogUtils } from '../../../utils/ConsUtils';
@@ -22,7 +23,7 @@ export interface RoleSpeech {
 }
 
 /** The pager: which character is shown, and which page's introduction is being spoken. */
-export class PageAiRoleState {
+export class PageAiRoleState extends PageState {
   readonly tabController: TabController;
   /** The page whose speech runs; a page going away stops only its own. */
   speaker: PageAiRoleChildState | null = null;
@@ -32,11 +33,13 @@ export class PageAiRoleState {
     index: number,
     readonly speech: RoleSpeech = AzureSdkUtil.instance,
   ) {
+    super();
     this.tabController = new TabController(roles.length, Math.min(Math.max(0, index), Math.max(0, roles.length - 1)));
   }
 
   /** Closing the pager ends the introduction with it. */
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.tabController.dispose();
     this.speaker = null;
     void this.speech.stopSpeak();
@@ -44,7 +47,7 @@ export class PageAiRoleState {
 }
 
 /** One character of the pager: its looping video, played while it introduces itself. */
-export class PageAiRoleChildState {
+export class PageAiRoleChildState extends PageState {
   readonly chatList: VmMvChatListController = Get.find(VmMvChatListController);
   readonly video = new MVVideoPlayerControllerScene();
 
@@ -52,6 +55,7 @@ export class PageAiRoleChildState {
     readonly role: MVRoleBean,
     private readonly pager: PageAiRoleState,
   ) {
+    super();
     this.video.initNetworkUrl(role.speakImg, role.speakVideo);
   }
 
@@ -73,7 +77,8 @@ export class PageAiRoleChildState {
     void PageAiChat.gotoPage(context, card);
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     if (this.pager.speaker !== this) return;
     this.pager.speaker = null;
     void this.pager.speech.stopSpeak();
@@ -82,8 +87,7 @@ export class PageAiRoleChildState {
 
 function PageAiRoleChild({ role, pager, current }: { role: MVRoleBean; pager: PageAiRoleState; current: boolean }): ReactNode {
   const { navigator } = useRouteScope();
-  const [state] = useState(() => new PageAiRoleChildState(role, pager));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = usePageState(() => new PageAiRoleChildState(role, pager));
   // A page being swiped in waits until it is the one on screen, so only that character speaks.
   useEffect(() => {
     if (!current) return;
@@ -119,8 +123,7 @@ export interface PageAiRoleProps {
 /** The characters of one type, one per full screen, swiped through; opened at the one tapped. */
 export function PageAiRole({ index, roles }: PageAiRoleProps): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const [state] = useState(() => new PageAiRoleState(roles, index));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = usePageState(() => new PageAiRoleState(roles, index));
   const tc = state.tabController;
   const current = useSyncExternalStore(
     (cb) => tc.addListener(cb),

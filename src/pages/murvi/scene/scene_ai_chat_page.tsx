@@ -8,7 +8,7 @@ import { ObruLoadingDots } from '../../../widget/obru_load_view';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { AiAzureRecorderScene } from '../../../widget/recorder/ai_azure_audio_recorder_scene';
-import { useChatPageState } from '../../../chat/chat_page_support';
+import { usePageState } from '../../../platform/state/page_state';
 import { SceneAiChatPageState, sceneContentOf, type SceneServices } from './scene_ai_chat_page_state';
 import { SceneCoachResultPage } from './scene_coach_result_page';
 import './scene.css';
@@ -78,7 +78,7 @@ function TipsView({ state }: { state: SceneAiChatPageState }): ReactNode {
 export function SceneAiChatPage({ sence, services, scene }: SceneAiChatPageProps): ReactNode {
   const { navigator, entry } = useRouteScope();
   const [video] = useState(() => new MVVideoPlayerControllerScene());
-  const state = useChatPageState(() => new SceneAiChatPageState(sence, video, services, scene));
+  const state = usePageState(() => new SceneAiChatPageState(sence, video, services, scene));
   // The system back does nothing here.
   useBackHandler(useCallback(() => true, []));
 

@@ -169,7 +169,7 @@ export class SceneAiChatPageState extends BaseChatPageState {
     LogUtils.log(`---aiResult:${reply}`);
     if (reply === '') {
       // A failed request: nothing to store, say or translate, and the task stays.
-      if (!this.disposed) Toast.show(TEXT_REPLY_FAILED);
+      if (this.mounted) Toast.show(TEXT_REPLY_FAILED);
       return;
     }
     const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img));
@@ -182,7 +182,7 @@ export class SceneAiChatPageState extends BaseChatPageState {
     if (parsed?.number !== null && parsed?.number !== undefined) this.taskNumber = parsed.number;
     this.update();
     if (content === '') return;
-    if (!this.disposed) {
+    if (this.mounted) {
       const video = this.videoController;
       this.services.speech
         .speakToneId(content, b.toneid, msg.msgLang, { onSpeakStart: () => video.play(), onSpeakStop: () => video.pause() })

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { buildAppBarDef } from '../../../base/base_mv_scaffold';
 import { scoreColor, type MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
-import { useController } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/page_state';
 import { RadarWidget } from '../../../widget/chart/chart_radar_map';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { CircleProgressView } from '../../../widget/mv_circle_number_progress';
@@ -17,11 +17,10 @@ export interface SceneCoachResultItemViewProps {
 
 /** One answer: what was said, its polished form and its overall score ring. */
 export function SceneCoachResultItemView({ msg, polish }: SceneCoachResultItemViewProps): ReactNode {
-  const [state] = useState(() => new SceneCoachResultItemState(msg, polish));
-  useController(state);
-  useEffect(() => {
-    void state.loadAiHelp();
-  }, [state]);
+  const state = usePageState(
+    () => new SceneCoachResultItemState(msg, polish),
+    (s) => void s.loadAiHelp(),
+  );
   const score = overallScore(msg.getVoiceScore());
   return (
     <div className="sc-item" data-testid="coach-item">

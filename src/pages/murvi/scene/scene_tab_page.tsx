@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
+import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { PageState, usePageState } from '../../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import type { MVSenceBean, MVSenceListData } from '../../../data/ai/murvi_content_data';
 import { isJsonMap } from '../../../data/json_read';
-import { GetxController } from '../../../platform/state/controller';
-import { usePageState } from '../../../platform/state/hooks';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MurviRepository } from '../../../vm/murvi_repository';
 import { ButtonsTabBar } from '../../../widget/ButtonsTabBar';
@@ -31,17 +30,16 @@ export function sceneTypesOf(reply: unknown): SceneType[] | null {
 }
 
 /** The scenario types over a tab bar, one grid page per type. */
-export class SceneTabPageState extends GetxController {
+export class SceneTabPageState extends PageState {
   typeList: SceneType[] = [];
   tabController: TabController | null = null;
   loadState: ObruLoadEmptyState = ObruLoadEmptyState.loading;
-  private disposed = false;
 
   constructor(private readonly loadTypes: () => Promise<unknown> = () => MurviRepository.instance.loadSenceTypeList()) {
     super();
   }
 
-  initState(): void {
+  override initState(): void {
     void this.loadDataList();
   }
 
@@ -56,7 +54,7 @@ export class SceneTabPageState extends GetxController {
     } catch (e) {
       LogUtils.logE(`---loadDataList ${String(e)}`);
     }
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.initTabController();
     this.loadState = this.typeList.length > 0 ? ObruLoadEmptyState.success : ObruLoadEmptyState.empty;
     this.update();
@@ -72,8 +70,8 @@ export class SceneTabPageState extends GetxController {
     this.tabController = tc;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.tabController?.dispose();
   }
 }
@@ -127,7 +125,7 @@ export class SceneTabChildPageState extends KVBasePageState<{ url: string }> {
 }
 
 export function SceneTabChildPage({ url }: { url: string }): ReactNode {
-  const state = useKVBasePageState(() => new SceneTabChildPageState(), { url });
+  const state = usePageState(() => new SceneTabChildPageState().withWidget({ url }));
   return state.build();
 }
 

@@ -7,7 +7,7 @@ import { Toast } from '../../../platform/toast/toast';
 import { VmMvRecentlyUsedController } from '../../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
-import { useChatPageState } from '../../../chat/chat_page_support';
+import { usePageState } from '../../../platform/state/page_state';
 import { ChatPageFrame } from '../../../chat/chat_page_parts';
 import { StudyToolAiChatPageState } from './study_tool_ai_chat_state';
 import '../../../chat/chat.css';
@@ -21,7 +21,7 @@ export interface StudyToolAiChatPageProps {
 /** The chat with one study tool: it speaks first, and answers every typed or spoken turn aloud. */
 export function StudyToolAiChatPage({ chatBean, services }: StudyToolAiChatPageProps): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const state = useChatPageState(() => new StudyToolAiChatPageState(chatBean, services));
+  const state = usePageState(() => new StudyToolAiChatPageState(chatBean, services));
 
   const titleBar = (
     // The large picture pushes the messages down rather than covering them.

@@ -38,7 +38,7 @@ export class StudyToolAiChatPageState extends BaseChatPageState {
     void this.selectMsgList(id)
       .then(() => this.turns.loadBackAiChat())
       .then((stored) => {
-        if (!stored && !this.isDisposed) this.selectMsgListAll(id);
+        if (!stored && this.mounted) this.selectMsgListAll(id);
       });
   }
 

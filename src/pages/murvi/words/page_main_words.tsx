@@ -20,7 +20,8 @@ import { PageMainWordsChildPage } from './page_main_words_child';
 import { WordsSetEverydayPage } from './words_set_everyday_page';
 import { WordsStudyPage } from './words_study_page';
 import { homeLoadState } from './words_logic';
-import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
+import { StepGuard, WordsPageState } from './words_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 
 /** The label under the new-word count and the study button's text, by the book's status. */
@@ -243,7 +244,7 @@ function Content({ state }: { state: WordsMainPageState }): ReactNode {
 
 /** "背单词": the current book and plan, and every word book by category. */
 export function WordsMainPage({ repo }: { repo?: WordsRepo }): ReactNode {
-  const state = useWordsPageState(() => new WordsMainPageState(repo));
+  const state = usePageState(() => new WordsMainPageState(repo));
   useController(state.controller, ID_WORDS_CUR_STUDY_BOOK);
   return (
     <div data-testid="words-main-page" style={{ display: 'contents' }}>

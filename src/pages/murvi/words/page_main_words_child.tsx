@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
+import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import type { MVWordsBookInfo } from '../../../data/words_data';
 import { VmMvWordsController, wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
@@ -89,7 +90,7 @@ export class PageMainWordsChildState extends KVBasePageState<PageMainWordsChildP
 
 /** The word books of one category. */
 export function PageMainWordsChildPage({ categoryId, controller, repo }: PageMainWordsChildProps): ReactNode {
-  const state = useKVBasePageState(() => new PageMainWordsChildState(controller, repo), { categoryId, controller, repo });
+  const state = usePageState(() => new PageMainWordsChildState(controller, repo).withWidget({ categoryId, controller, repo }));
   return (
     <div className="words-child" data-testid={`words-child-${categoryId}`}>
       {state.build()}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
-import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
+import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import type { MVWordsCollectInfo } from '../../../data/words_data';
 import { textForm } from '../../../data/json_read';
 import { Toast } from '../../../platform/toast/toast';
@@ -93,7 +94,7 @@ export class PageWordsCollectListState extends KVBasePageState<{ repo?: WordsRep
 
 /** The collected words, ten at a time, each playable and removable. */
 export function PageWordsCollectListPage({ repo }: { repo?: WordsRepo }): ReactNode {
-  const state = useKVBasePageState(() => new PageWordsCollectListState(repo), { repo });
+  const state = usePageState(() => new PageWordsCollectListState(repo).withWidget({ repo }));
   return (
     <div data-testid="words-collect-page" style={{ display: 'contents' }}>
       <DFBaseScaffold title="背单词" body={<div className="words-child">{state.build()}</div>} />

@@ -7,7 +7,8 @@ import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { WordsExamResultPage } from './words_exam_result_page';
 import { getNextAnswerList, notExamWordIDs, shuffle, splitSentence, ANSWER_PLACEHOLDER, type RandomSource } from './words_logic';
-import { StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { StepGuard, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import { WordsReadAfterDialog } from './words_read_after_dialog';
 import './words.css';
 
@@ -63,7 +64,7 @@ export class WordsExamPageState extends WordsPageState {
       } catch (e) {
         LogUtils.log(`---loadPageData ${String(e)}`);
       }
-      if (this.disposed) return;
+      if (!this.mounted) return;
       this.questions = [];
       if (res === null) {
         // No exam came: leaving now keeps every word of the batch from counting as wrong.
@@ -83,7 +84,7 @@ export class WordsExamPageState extends WordsPageState {
 
   /** Moves on; before the exam request has settled there is nothing to move on from. */
   getNextQuestion(): void {
-    if (this.disposed || this.ended || !this.settled) return;
+    if (!this.mounted || this.ended || !this.settled) return;
     if (this.index < this.questions.length) {
       this.setState(() => {
         const q = this.questions[this.index];
@@ -183,7 +184,7 @@ function OptionTile({ state, option }: { state: WordsExamPageState; option: MVWo
 
 /** The word exam: a sentence with a gap per question, three options, and read-after practice. */
 export function WordsExamPage(props: WordsExamPageProps): ReactNode {
-  const state = useWordsPageState(() => new WordsExamPageState(props, props.repo, props.random));
+  const state = usePageState(() => new WordsExamPageState(props, props.repo, props.random));
   const q = state.nextQuestion;
   return (
     <div data-testid="words-exam-page" style={{ display: 'contents' }}>

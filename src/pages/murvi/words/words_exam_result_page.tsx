@@ -7,7 +7,8 @@ import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { showWordInfo } from './words_info_dialog';
 import { getResult, submittedIds } from './words_logic';
-import { StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { StepGuard, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import { WordsStudyResultPage } from './words_study_result_page';
 import './words.css';
 
@@ -47,7 +48,7 @@ export class WordsExamResultPageState extends WordsPageState {
       try {
         const { blunderWordIDs, reviewWordIDs } = submittedIds(this.rows, this.props.questions);
         const reply = await this.repo.submitWordsExamResult(this.props.token, blunderWordIDs, reviewWordIDs);
-        if (reply === null || this.disposed) return;
+        if (reply === null || !this.mounted) return;
         const page = reply.lastRound ? (
           <WordsStudyResultPage res={reply} repo={this.repo} studyPage={this.props.studyPage} />
         ) : (
@@ -88,7 +89,7 @@ function ResultRow({ state, word }: { state: WordsExamResultPageState; word: MVW
 
 /** "模拟结果": each new word of the batch, right or wrong, and a mark to review it. */
 export function WordsExamResultPage(props: WordsExamResultPageProps): ReactNode {
-  const state = useWordsPageState(() => new WordsExamResultPageState(props, props.repo));
+  const state = usePageState(() => new WordsExamResultPageState(props, props.repo));
   return (
     <div data-testid="words-exam-result-page" style={{ display: 'contents' }}>
       <DFBaseScaffold

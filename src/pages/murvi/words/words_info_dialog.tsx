@@ -5,7 +5,8 @@ import { LogUtils } from '../../../utils/ConsUtils';
 import { MvAudioPlayerUtil } from '../../../utils/mv_audio_player_util';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
-import { useWordsPageState, WordsPageState } from './words_page_state';
+import { WordsPageState } from './words_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 
 export class WordsInfoDialogState extends WordsPageState {
@@ -61,7 +62,7 @@ export function WordSpeaker({ url, icon, label, width = 12, height = 16 }: { url
 
 /** The word card: the word, its UK and US sounds, its meaning and the collect heart. */
 export function WordsInfoDialog({ word, repo }: { word: MVWordsNewAndReviewInfo; repo?: WordsRepo }): ReactNode {
-  const state = useWordsPageState(() => new WordsInfoDialogState(word, repo));
+  const state = usePageState(() => new WordsInfoDialogState(word, repo));
   const w = state.word;
   return (
     <div className="words-sheet-mask words-sheet-faint" onClick={() => state.close()} data-testid="words-info-dialog">

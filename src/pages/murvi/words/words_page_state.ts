@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import type { MVWordsNewAndReviewInfo } from '../../../data/words_data';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
-import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import type { Navigator } from '../../../platform/navigator/navigator';
-import { GetxController } from '../../../platform/state/controller';
-import { usePageState } from '../../../platform/state/hooks';
+import { PageState, type RouteWatch } from '../../../platform/state/page_state';
 
 export interface WordsStudyPageProps {
   token?: string;
@@ -24,9 +22,9 @@ export class OwnRoute {
   navigator: Navigator | null = null;
   key = -1;
 
-  bind(scope: { navigator: Navigator; entry: { key: number } }): void {
-    this.navigator = scope.navigator;
-    this.key = scope.entry.key;
+  bind(route: { navigator: Navigator; key: number }): void {
+    this.navigator = route.navigator;
+    this.key = route.key;
   }
 
   close(result?: unknown): void {
@@ -70,32 +68,17 @@ export class StepGuard {
 }
 
 /** A state with a life: made once per page, started when shown, released when the page goes. */
-export abstract class WordsPageState extends GetxController {
+export abstract class WordsPageState extends PageState {
   readonly route = new OwnRoute();
-  protected disposed = false;
 
-  initState(): void {
-    this.disposed = false;
+  /** The one binding hands the state its route when it makes it. */
+  attach(route: RouteWatch | null): void {
+    if (route) this.route.bind(route);
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  setState(fn?: () => void): void {
-    if (this.disposed) return;
+  override setState(fn?: () => void): void {
+    if (!this.mounted) return;
     fn?.();
     this.update();
   }
-}
-
-/** Binds a page to its state: made once, bound to its route, started and released with the page. */
-export function useWordsPageState<S extends GetxController & { route: OwnRoute; initState(): void; dispose(): void }>(create: () => S): S {
-  const state = usePageState(create);
-  state.route.bind(useRouteScope());
-  return state;
 }

@@ -7,7 +7,8 @@ import { createChatpPrograssiveDots } from '../chat/widget_chat_item';
 import { VoiceScoreCard, type VoiceScoreCardLook } from '../../../chat/voice_score_card';
 import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
 import { ANSWER_PLACEHOLDER, readAfterTips, sentenceToRead, splitSentence } from './words_logic';
-import { StepGuard, useWordsPageState, WordsPageState } from './words_page_state';
+import { StepGuard, WordsPageState } from './words_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 
 /** The speech calls of the panel; tests hand in a fake. */
@@ -87,7 +88,7 @@ export class WordsReadAfterDialogState extends WordsPageState {
       LogUtils.log(`---pronunciationScore e:${String(e)}`);
     }
     LogUtils.log(`---pronunciationScore callback:${String(reply)}`);
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.setState(() => {
       if (reply === null || reply === undefined || reply === '') this.scoreFailed = true;
       else this.score = MVChatVoiceScoreBean.fromJsonScore(reply);
@@ -97,7 +98,7 @@ export class WordsReadAfterDialogState extends WordsPageState {
   /** Closes the sheet, then goes on to the next question; once per sheet. */
   goNext(): void {
     this.nextGuard.runUntilPainted(() => {
-      if (this.disposed) return;
+      if (!this.mounted) return;
       this.route.close();
       this.props.next();
     });
@@ -169,7 +170,7 @@ function MainView({ state }: { state: WordsReadAfterDialogState }): ReactNode {
 
 /** Read-after practice: the sentence with its word in place, heard, spoken and scored. */
 export function WordsReadAfterDialog(props: WordsReadAfterDialogProps): ReactNode {
-  const state = useWordsPageState(() => new WordsReadAfterDialogState(props, props.speech));
+  const state = usePageState(() => new WordsReadAfterDialogState(props, props.speech));
   const q = state.nextQuestion;
   const parts = splitSentence(q.question);
   LogUtils.log(`---------nextQuestion?.question:${q.question}`);

@@ -1,8 +1,7 @@
 import { PickerView } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
-import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
-import { usePageState } from '../../../platform/state/hooks';
+import { usePageState } from '../../../platform/state/page_state';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { daysFor, finishDate, PLAN_OPTIONS } from './words_logic';
@@ -35,7 +34,6 @@ function PlanWheel({ state }: { state: WordsSetEverydayPageState }): ReactNode {
 /** "设置": how many new words a day, with the days the book takes and the finish date. */
 export function WordsSetEverydayPage({ wordsCount, repo }: { wordsCount: number; repo?: WordsRepo }): ReactNode {
   const state = usePageState(() => new WordsSetEverydayPageState(wordsCount, repo));
-  state.route.bind(useRouteScope());
   return (
     <div data-testid="words-set-everyday-page" style={{ display: 'contents' }}>
       <DFBaseScaffold

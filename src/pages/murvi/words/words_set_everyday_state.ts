@@ -1,5 +1,6 @@
 import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
 import { Toast } from '../../../platform/toast/toast';
+import type { RouteWatch } from '../../../platform/state/page_state';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { daysFor, PLAN_DEFAULT_INDEX, PLAN_OPTIONS } from './words_logic';
@@ -25,6 +26,11 @@ export class WordsSetEverydayPageState extends BaseChatPageState {
     super(services);
   }
 
+  /** The one binding hands the state its route when it makes it. */
+  attach(route: RouteWatch | null): void {
+    if (route) this.route.bind(route);
+  }
+
   override initState(): void {
     super.initState();
     if (this.loaded) return;
@@ -37,7 +43,7 @@ export class WordsSetEverydayPageState extends BaseChatPageState {
   async loadData(): Promise<void> {
     try {
       const value = await this.repo.loadWordsStudySetting();
-      if (value === null || this.disposed) return;
+      if (value === null || !this.mounted) return;
       const index = PLAN_OPTIONS.indexOf(String(value) as (typeof PLAN_OPTIONS)[number]);
       // An amount that none of the options names keeps the wheel on its own option, so saving sends what it shows.
       if (index < 0) throw new RangeError(`stored amount ${value} is none of the options`);

@@ -10,7 +10,8 @@ import { TextWithBlur } from '../../../widget/TextWithBlur';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { WordsExamPage } from './words_exam_page';
 import { showWordInfo } from './words_info_dialog';
-import { BATCH_NOT_READ, StepGuard, useWordsPageState, WordsPageState, type WordsStudyPageProps } from './words_page_state';
+import { BATCH_NOT_READ, StepGuard, WordsPageState, type WordsStudyPageProps } from './words_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 
 export class WordsStudyPageState extends WordsPageState {
@@ -49,7 +50,7 @@ export class WordsStudyPageState extends WordsPageState {
       this.newWords.length = 0;
       if (res === null) {
         // No batch came: an empty page here would only lead to an exam of nothing.
-        if (this.disposed) return;
+        if (!this.mounted) return;
         Toast.show('请求失败');
         this.route.close(BATCH_NOT_READ);
         return;
@@ -124,7 +125,7 @@ export const buildStudyPage = (p: WordsStudyPageProps): ReactNode => <WordsStudy
 
 /** One study batch: the new and review words, their card, and the way into the exam. */
 export function WordsStudyPage(props: WordsStudyPageProps): ReactNode {
-  const state = useWordsPageState(() => new WordsStudyPageState(props, props.repo));
+  const state = usePageState(() => new WordsStudyPageState(props, props.repo));
   const total = state.newWords.length + state.reviewWords.length;
   return (
     <div data-testid="words-study-page" style={{ display: 'contents' }}>

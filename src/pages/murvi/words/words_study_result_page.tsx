@@ -3,7 +3,8 @@ import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import type { MVWordsNewAndReviewList } from '../../../data/words_data';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
-import { BATCH_NOT_READ, StepGuard, useWordsPageState, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { BATCH_NOT_READ, StepGuard, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 
 export class WordsStudyResultPageState extends WordsPageState {
@@ -44,7 +45,7 @@ const DotV = () => <span className="words-dot-v" style={{ backgroundImage: 'url(
 
 /** "模拟总结": the day's counts and tomorrow's plan. */
 export function WordsStudyResultPage({ res, repo, studyPage }: { res: MVWordsNewAndReviewList; repo?: WordsRepo; studyPage: StudyPageBuilder }): ReactNode {
-  const state = useWordsPageState(() => new WordsStudyResultPageState(res, studyPage, repo));
+  const state = usePageState(() => new WordsStudyResultPageState(res, studyPage, repo));
   const r = state.res;
   return (
     <div data-testid="words-study-result-page" style={{ display: 'contents' }}>

@@ -6,7 +6,7 @@ import { AiHttpUtil } from '../../../http/AiHttpUtil';
 import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { ChatListView } from '../../../chat/chat_list_view';
-import { useChatPageState } from '../../../chat/chat_page_support';
+import { usePageState } from '../../../platform/state/page_state';
 import '../../../chat/chat.css';
 import './yasi.css';
 
@@ -39,7 +39,7 @@ export class YasiAiChatHisState extends BaseChatPageState {
         if (!isJsonMap(m)) throw new TypeError(`transcript[${i}]: expected a message`);
         return MVChatMsgBean.fromJson(m);
       });
-      if (this.disposed) return;
+      if (!this.mounted) return;
       this.msgList = list;
       this.listEpoch++;
       this.update();
@@ -53,7 +53,7 @@ export class YasiAiChatHisState extends BaseChatPageState {
 /** "对话记录": the transcript, without talk button or tools. */
 export function YasiAiChatHisView({ url, fetch }: { url: string; fetch?: TranscriptFetch }): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const state = useChatPageState(() => new YasiAiChatHisState(url, fetch));
+  const state = usePageState(() => new YasiAiChatHisState(url, fetch));
   return (
     <div className="chat-page" data-testid="yasi-transcript">
       <div style={{ height: 36, flex: 'none' }} />

@@ -81,7 +81,7 @@ export class YasiAiChatPageState extends BaseChatPageState {
 
   sendAiTextchat(p: number): void {
     const n = this.topic.questions.length;
-    if (n === 0 || this.disposed) return;
+    if (n === 0 || !this.mounted) return;
     this.current = ((p % n) + n) % n;
     askQuestion(this, this.deps.speakQuestion, this.topic.id, this.topic, questionAt(this.topic, this.current));
   }
@@ -120,7 +120,7 @@ export class YasiAiChatPageState extends BaseChatPageState {
     await this.sendAudioChatTranslate(msg, recordId, { toLanguage: 'en' });
     await this.pronunciationScore(msg, recordId);
     // Left mid-answer: the answer and its score are kept, but nobody is there to be asked.
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.sendNextAiTextchat();
   }
 

@@ -5,7 +5,7 @@ import { useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { KvImageUtil } from '../../../widget/KvImageUtil';
 import { gotoPage } from '../../../platform/navigator/app_pages';
 import { ChatListView } from '../../../chat/chat_list_view';
-import { useChatPageState } from '../../../chat/chat_page_support';
+import { usePageState } from '../../../platform/state/page_state';
 import { YasiAiChatPageState, questionSheetItems, type YasiChatDeps } from './yasi_ai_chat_state';
 import { YasiChatTitleBar, YasiTalkControl, yasiSmallBtn } from './yasi_chat_widgets';
 import { OnePageGuard } from './yasi_one_page';
@@ -22,7 +22,7 @@ export interface YasiAiChatPageProps {
 /** The practice page of either part; `part2` picks the Part 2&3 sizes, sheet and records. */
 export function YasiAiChatView({ topic, services, deps, part2, records }: YasiAiChatPageProps & { part2: boolean; records: (topic: MVYasiPart1Bean) => ReactNode }): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const state = useChatPageState(() => new YasiAiChatPageState(topic, services, deps));
+  const state = usePageState(() => new YasiAiChatPageState(topic, services, deps));
   const [guard] = useState(() => new OnePageGuard());
   const showPopBottomSheet = () =>
     void showBottomSheet(navigator, {

@@ -125,7 +125,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
   }
 
   sendAiTextchat(p: number): void {
-    if (this.phase !== 'running' || this.disposed) return;
+    if (this.phase !== 'running' || !this.mounted) return;
     if (this.type === 123) {
       this.current = p;
     } else {
@@ -172,7 +172,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
       this.processing = false;
     }
     await this.quitHold.pass();
-    if (this.phase !== 'running' || this.disposed) return;
+    if (this.phase !== 'running' || !this.mounted) return;
     this.update();
     this.sendNextAiTextchat();
   }
@@ -182,7 +182,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
    * "交卷" takes the answers as they stand; after the last answer its score is awaited first.
    */
   async submitExam({ afterLastAnswer = false }: { afterLastAnswer?: boolean } = {}): Promise<void> {
-    if (this.phase !== 'running' || this.disposed) return;
+    if (this.phase !== 'running' || !this.mounted) return;
     this.phase = 'submitted';
     // The recorder goes with its panel, and with it the microphone.
     this.recording = false;
@@ -190,7 +190,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
     if (afterLastAnswer) await this.scoreStored;
     // Back may have been pressed meanwhile: its sheet decides first, and "退出" ends it here.
     await this.quitHold.pass();
-    if (this.phase !== 'submitted' || this.disposed) return;
+    if (this.phase !== 'submitted' || !this.mounted) return;
     const mine = this.getMyChatList();
     LogUtils.log(`---getMyChatList():${JSON.stringify(mine.map((m) => m.toJson()))}`);
     const score = scoreExam(

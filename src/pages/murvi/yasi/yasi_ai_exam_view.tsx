@@ -4,7 +4,7 @@ import type { MVYasiPart1Bean } from '../../../data/yasi_data';
 import { useBackHandler, useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { createBottomPopDialog } from '../../../widget/container_btns';
 import { ChatListView } from '../../../chat/chat_list_view';
-import { useChatPageState } from '../../../chat/chat_page_support';
+import { usePageState } from '../../../platform/state/page_state';
 import { YasiAiExamPageState, type YasiExamDeps } from './yasi_ai_exam_state';
 import { YasiChatTitleBar, YasiTalkControl, yasiSmallBtn } from './yasi_chat_widgets';
 import type { YasiExamType } from './yasi_exam_scoring';
@@ -23,7 +23,7 @@ export interface YasiAiExamViewProps {
 /** The exam page of any kind: questions in order, the talk button, "交卷"; back asks first. */
 export function YasiAiExamView({ type, part1, part23, services, deps }: YasiAiExamViewProps): ReactNode {
   const { navigator, entry } = useRouteScope();
-  const state = useChatPageState(
+  const state = usePageState(
     () =>
       new YasiAiExamPageState(
         type,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
+import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { asMap, type JsonMap } from '../../../data/json_read';
 import { MVYasiExamHistoryBean, type MVYasiPart1Bean } from '../../../data/yasi_data';
@@ -107,12 +108,12 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
    */
   async examAgain(): Promise<void> {
     const r = await this.examGuard.run(() => this.widget.kind.again(this.context));
-    if (!r?.opened || !this.isMounted) return;
+    if (!r?.opened || !this.mounted) return;
     void this.loadDataList(true);
     const upload = (r.result as YasiExamResult | undefined)?.upload;
     if (!upload?.busy) return;
     await upload.settled();
-    if (this.isMounted) await this.loadDataList(true);
+    if (this.mounted) await this.loadDataList(true);
   }
 
   _cellForRow(r: MVYasiExamHistoryBean): ReactNode {
@@ -168,7 +169,7 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
 }
 
 export function YasiExamHistoryList({ kind }: { kind: YasiHistoryKind }): ReactNode {
-  const state = useKVBasePageState(() => new YasiExamHistoryListState(), { kind });
+  const state = usePageState(() => new YasiExamHistoryListState().withWidget({ kind }));
   return state.build();
 }
 

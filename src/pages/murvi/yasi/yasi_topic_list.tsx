@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KVBasePageState, useKVBasePageState } from '../../../base/kv_base_page_state';
+import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { usePageState } from '../../../platform/state/page_state';
 import type { MVYasiPart1Bean, MVYasiPart1ListData } from '../../../data/yasi_data';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MurviRepository } from '../../../vm/murvi_repository';
@@ -61,7 +62,7 @@ export class YasiTopicListState extends KVBasePageState<YasiTopicListProps> {
     await this.cardGuard.run(() =>
       gotoPage(this.context, this.widget.part === 'Part1' ? <YasiPart1AiChatPage topic={t} /> : <YasiPart2AiChatPage topic={t} />),
     );
-    if (this.isMounted) this.update();
+    if (this.mounted) this.update();
   }
 
   createGridItem(t: MVYasiPart1Bean): ReactNode {
@@ -117,6 +118,6 @@ export class YasiTopicListState extends KVBasePageState<YasiTopicListProps> {
 }
 
 export function YasiTopicList(props: YasiTopicListProps): ReactNode {
-  const state = useKVBasePageState(() => new YasiTopicListState(), props);
+  const state = usePageState(() => new YasiTopicListState().withWidget(props));
   return state.build();
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useLife } from '../../../platform/state/page_state';
 import { Get } from '../../../platform/state/registry';
 import { VmYasiController } from '../../../vm/vm_controller_yasi';
 import { KvCustomIndicator } from '../../../widget/KvCustomIndicator';
@@ -17,7 +18,7 @@ export function YasiTopicTabs({ pages }: { pages: ReactNode[] }): ReactNode {
     Get.put(new VmYasiController());
     return new TabController(TOPIC_TAB_TITLES.length, 0);
   });
-  useEffect(() => () => controller.dispose(), [controller]);
+  useLife(controller);
   return (
     <div className="yasi-topic-tabs">
       <div style={{ flex: 'none', paddingLeft: 4 }}>
