@@ -21,10 +21,6 @@ export class QuitSheetHold {
   private open = 0;
   private waiting: (() => void)[] = [];
 
-  get isOpen(): boolean {
-    return this.open > 0;
-  }
-
   opened(): void {
     this.open++;
   }
