@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, speechHook, visible, type AppHandle } from './harness';
+import { launchApp, settled, speechHook, visible, type AppHandle } from './harness';
 
 const TOKEN = { app_token: 'standin-token-10001' };
 const LUCY = { app_token: 'standin-token-10002' };
@@ -28,10 +28,10 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 /**
- * Resolves once nothing on the page moves: no transition or finite animation runs and nothing has scrolled for
+ * Resolves once nothing else moves: no transition or finite animation runs and nothing has scrolled for
  * 100 ms (a tab pager glides to its page). Source text, so the test runner's transform adds nothing to it.
  */
-const SETTLE = `(async () => {
+const AT_REST = `(async () => {
   const moving = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
   let last = performance.now();
   const scrolled = () => { last = performance.now(); };
@@ -46,14 +46,15 @@ const SETTLE = `(async () => {
     document.removeEventListener('scroll', scrolled, true);
   }
 })()`;
-const settle = (page: Page) => page.evaluate(SETTLE);
+const atRest = (page: Page) => page.evaluate(AT_REST);
 
 /**
- * Checks one screen once it stands still. The check is soft: the flow goes on to its next screens, so one
- * run names the faults of all of them.
+ * Checks one screen once its page transition has ended and it stands still. The check is soft: the flow
+ * goes on to its next screens, so one run names the faults of all of them.
  */
 async function check(page: Page, screen: string): Promise<void> {
-  await settle(page);
+  await settled(page);
+  await atRest(page);
   expect.soft(await violations(page), screen).toEqual([]);
 }
 
@@ -237,7 +238,7 @@ describe('every rule but colour contrast on one screen of each kind', () => {
     await check(page, 'scenario report');
   });
 
-  it('IELTS home, topic practice, records, a transcript, an exam and its result sheet', { timeout: 120_000 }, async () => {
+  it('IELTS home, exam guide, topic practice, records, a transcript, an exam and its result sheet', { timeout: 120_000 }, async () => {
     app = await launchApp({ prefs: LUCY });
     const { page } = app;
     await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20_000 });
@@ -247,6 +248,12 @@ describe('every rule but colour contrast on one screen of each kind', () => {
     await expect.poll(() => topics.count(), { timeout: 10_000 }).toBe(12);
     await check(page, 'IELTS home');
     await app.screenshot('a11y-ielts-home');
+    await page.getByText('考试指南', { exact: true }).click();
+    const guide = page.getByTestId('yasi-exam-guide');
+    await guide.waitFor();
+    await check(page, 'IELTS exam guide');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await guide.waitFor({ state: 'detached' });
 
     await topics.first().click();
     const practice = page.getByTestId('yasi-part1-chat');

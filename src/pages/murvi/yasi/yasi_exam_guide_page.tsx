@@ -8,7 +8,8 @@ export function YasiExamGuidePage(): ReactNode {
     <DFBaseScaffold
       title="考试指南"
       body={
-        <div className="yasi-guide" data-testid="yasi-exam-guide">
+        // The picture is taller than the screen: focusable, so the keys scroll it.
+        <div className="yasi-guide" data-testid="yasi-exam-guide" tabIndex={0}>
           <img src="./assets/aiimg/bg_exam_guide.jpeg" alt="考试指南" style={{ width: '100%', display: 'block' }} />
         </div>
       }
