@@ -154,3 +154,23 @@ describe('transitions', () => {
     expect(mid).toEqual({ x: 0, held: true });
   });
 });
+
+describe('paint order follows stack order', () => {
+  it('a result sheet pushed over the quit sheet is drawn and tapped above it; closed, the quit sheet takes taps again', async () => {
+    app = await launchApp({ hash: '#gallery/yasi', touch: true });
+    const { page } = app;
+    await page.getByRole('button', { name: '退出与结果', exact: true }).click();
+    const result = page.getByTestId('yasi-result');
+    const quit = page.getByTestId('bottom-pop-dialog-mask');
+    await result.waitFor();
+    const inside = (p: { x: number; y: number }) =>
+      page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-testid]')?.closest('[data-route]')?.getAttribute('data-route'), p);
+    const close = await centreOf(result.getByRole('button', { name: '关闭' }));
+    const cont = await centreOf(quit.getByRole('button', { name: '继续考试' }));
+    expect([await inside(close), await inside(cont)]).toEqual(['yasi-result', 'yasi-result']);
+    await app.screenshot('nav-result-over-quit');
+    await page.touchscreen.tap(close.x, close.y);
+    await result.waitFor({ state: 'detached' });
+    expect(await inside(cont)).toBe('BottomPopDialog');
+  });
+});

@@ -8,6 +8,7 @@ import { AzureSdkUtil } from '../../utils/azure_sdk_util';
 import { KvDBUtil } from '../../utils/db/kv_db_util';
 import { YasiPart1AiChatPage } from '../murvi/yasi/yasi_part1_ai_chat_page';
 import { showYasiResultSheet } from '../murvi/yasi/yasi_part_all_exam_result_page';
+import { createBottomPopDialog } from '../../widget/container_btns';
 
 export const title = '雅思';
 
@@ -78,6 +79,17 @@ export function Section(): ReactNode {
             结果 {type}
           </button>
         ))}
+        {/* A sheet pushed over the quit sheet: drawn and tapped above it, by stack order alone. */}
+        <button
+          type="button"
+          className="gallery-btn"
+          onClick={() => {
+            void createBottomPopDialog(nav, () => {}, () => {});
+            void showYasiResultSheet(nav, sample(), 123);
+          }}
+        >
+          退出与结果
+        </button>
       </div>
       <div style={{ position: 'fixed', inset: 0, zIndex: 100, display: stack.length > 1 ? 'block' : 'none' }}>
         <div style={{ position: 'relative', height: '100%', maxWidth: 480, margin: '0 auto', background: '#fff' }}>
