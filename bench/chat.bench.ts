@@ -122,8 +122,10 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   const atTop = await listElements(page);
   await page.evaluate(() => window.__troviloChatBench!.close());
   const voice = await voiceTurns(page, CHAT_ID + 1);
+  const rows = await rowOpens(page, ctx.appUrl);
   return [
     ...voice,
+    ...rows,
     { name: 'chat_open_to_first_rows_painted_2000_stored_first', value: Math.round(opens[0] * 10) / 10, unit: 'ms' },
     { name: 'chat_open_to_first_rows_painted_2000_stored_median', value: Math.round(median(opens.slice(WARM_UP)) * 10) / 10, unit: 'ms' },
     { name: 'chat_send_to_sent_bubble_painted_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },
@@ -131,6 +133,54 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
     { name: 'chat_list_elements_2000_stored_at_top', value: atTop, unit: 'elements' },
     { name: 'js_heap_at_start', value: heapAtStart, unit: 'MB' },
     { name: 'js_heap_with_2000_message_chat_open', value: heapOpen, unit: 'MB' },
+  ];
+}
+
+/**
+ * A chat opened from its row on the home tab, as a learner taps it: from the finger's lift to the
+ * first frame drawn with the new page in it (which then moves in), and the transition's length.
+ */
+export async function rowOpens(page: Page, appUrl: string): Promise<Metric[]> {
+  await page.goto(appUrl.replace(/#.*$/, ''));
+  const row = page.locator('.home-chat-row').first();
+  await row.waitFor({ timeout: 30000 });
+  const idle = () => page.waitForFunction(() => window.__trovilo!.navigationIdle(), null, { polling: 'raf' });
+  await idle();
+  const frames: number[] = [];
+  let transition = 0;
+  for (let i = 0; i < ROUNDS + WARM_UP; i++) {
+    await page.evaluate(() => {
+      const w = window;
+      w.__benchT0 = undefined;
+      const onUp = (e: PointerEvent) => {
+        w.__benchT0 = e.timeStamp;
+        document.removeEventListener('pointerup', onUp, true);
+      };
+      document.addEventListener('pointerup', onUp, true);
+      w.__benchDone = new Promise<number>((resolve) => {
+        const obs = new MutationObserver(() => {
+          const chat = document.querySelector('[data-testid="page-ai-chat"]');
+          if (!chat) return;
+          obs.disconnect();
+          const moving = chat.closest('.route')?.getAnimations()[0];
+          w.__benchTransitionMs = Number(moving?.effect?.getTiming().duration ?? 0);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await row.click();
+    frames.push(await elapsed(page));
+    transition = await page.evaluate(() => window.__benchTransitionMs ?? 0);
+    await idle();
+    await page.goBack();
+    await page.getByTestId('page-ai-chat').waitFor({ state: 'detached' });
+    await idle();
+  }
+  return [
+    { name: 'chat_row_tap_to_page_first_frame_first', value: Math.round(frames[0] * 10) / 10, unit: 'ms' },
+    { name: 'chat_row_tap_to_page_first_frame_median', value: Math.round(median(frames.slice(WARM_UP)) * 10) / 10, unit: 'ms' },
+    { name: 'page_transition_length', value: transition, unit: 'ms' },
   ];
 }
 

@@ -56,6 +56,8 @@ declare global {
     /** Set by the chat benchmark inside the page: when a run started, and its end. */
     __benchT0?: number;
     __benchDone?: Promise<number>;
+    /** Set by the chat benchmark inside the page: the length of the transition the opened page came in with. */
+    __benchTransitionMs?: number;
     /** Set by the voice-turn benchmark inside the page: when "发送录音" was tapped. */
     __sendAt?: number;
     /** Set by a chat flow inside the page: what the newest learner's bubble showed, change by change. */
