@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -190,9 +190,7 @@ export async function main(): Promise<void> {
     root.render(<BootFailure error={e} />);
     return;
   }
-  // No StrictMode: page states are made once per page and released on its disposal, as on the device;
-  // a simulated second mount would release them while the page is still shown.
-  root.render(MyApp.view());
+  root.render(<StrictMode>{MyApp.view()}</StrictMode>);
 }
 
 
