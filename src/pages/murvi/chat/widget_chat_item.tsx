@@ -6,9 +6,13 @@ import { clipboard } from '../../../platform/clipboard/clipboard';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
-import { hitArea } from '../../../widget/hit_area';
+import { hitArea, type HitReach } from '../../../widget/hit_area';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { scoreChipColumns, type ScoreChipColumn } from '../../../chat/voice_score_view';
+
+// A bubble's text row and its tools row share the 8 between them; neighbours in the tools row share their 14.
+const SPEAKER_REACH: HitReach = { bottom: 4 };
+const TOOL_REACH: HitReach = { top: 4, right: 7 };
 import '../../../chat/chat.css';
 
 const RADIUS = 10;
@@ -221,14 +225,14 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
                     height={16}
                     alt="回放"
                     role="button"
-                    style={hitArea(16, 0)}
+                    style={hitArea(16, 0, SPEAKER_REACH)}
                     onClick={() => void msg.playUserAudio()}
                   />
                 ) : null}
               </div>
               {emptyAudio ? null : (
                 <div className="chat-tools">
-                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0)} onClick={onTrans} />
+                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0, TOOL_REACH)} onClick={onTrans} />
                   <span className="chat-tool" role="button" onClick={onPolish}>
                     <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
                     句子润色
@@ -301,12 +305,12 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
                 height={16}
                 alt="朗读"
                 role="button"
-                style={hitArea(16, 0)}
+                style={hitArea(16, 0, SPEAKER_REACH)}
                 onClick={() => void msg.speakMsgText()}
               />
             </div>
             <div className="chat-tools">
-              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0)} onClick={onTrans} />
+              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0, TOOL_REACH)} onClick={onTrans} />
               {isLast ? (
                 <>
                   <span className="chat-tools-sep" />
