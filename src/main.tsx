@@ -21,7 +21,7 @@ import { LogUtils } from './utils/ConsUtils';
 import { MVAppConfigUtil } from './utils/murvi/mv_app_config_util';
 import { AiHttpUtil } from './http/AiHttpUtil';
 import { MurviRepository } from './vm/murvi_repository';
-import { VmAppController } from './vm/vm_all_controller';
+import { APP_STATE, VmAppController } from './vm/vm_all_controller';
 import { VmMainMineController } from './vm/vm_main_mine_controller';
 import { RefreshController } from './widget/refresh/refresh_controller';
 import { consoleLog } from './platform/logger/logger';
@@ -117,24 +117,25 @@ export function MySplashPage(): ReactNode {
   }, [vm]);
   useController(vm);
   switch (vm.appState) {
-    case 1:
+    case APP_STATE.noToken:
       return (
         <Suspense fallback={<SplashView vm={vm} />}>
           <LoginMainPage />
         </Suspense>
       );
-    case 2:
+    case APP_STATE.signedIn:
       return <MyHomePage />;
-    case 3:
+    case APP_STATE.forcedUpgrade:
       return <KvUpdateAppDialog version={vm.version} url={vm.downloadUrl} force />;
-    default:
+    case APP_STATE.checking:
+    case APP_STATE.configUnreadable:
       return <SplashView vm={vm} />;
   }
 }
 
 function SplashView({ vm }: { vm: VmAppController }): ReactNode {
   const onTap = () => {
-    if (vm.appState === -1) void vm.checkAppVersion();
+    if (vm.appState === APP_STATE.configUnreadable) void vm.checkAppVersion();
     else LogUtils.log('---splash page onclick---');
   };
   return (
@@ -143,7 +144,7 @@ function SplashView({ vm }: { vm: VmAppController }): ReactNode {
       <div className="splash-center">
         <img src="./assets/images/ic_launcher.png" width={83} height={83} alt="" />
         <div className="splash-text">{ConsApp.app_name}</div>
-        {vm.appState === -1 ? <div className="splash-text">检查网络</div> : null}
+        {vm.appState === APP_STATE.configUnreadable ? <div className="splash-text">检查网络</div> : null}
       </div>
     </div>
   );

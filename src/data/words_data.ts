@@ -36,12 +36,17 @@ export class MVWordsBookList {
   }
 }
 
+/** A book's status when its next new words are tomorrow's; any other status than these two means today's. */
+export const BOOK_NEXT_TOMORROW = 2;
+/** A book's status when its next new words are the day after tomorrow's. */
+export const BOOK_NEXT_DAY_AFTER = 3;
+
 /** The learner's current book and progress. */
 export class MVWordsCurStudyBookInfo {
   name = '';
   cover = '';
   wordCount = 0;
-  /** 2: next new words are tomorrow's; 3: the day after tomorrow's; else today's. */
+  /** BOOK_NEXT_TOMORROW, BOOK_NEXT_DAY_AFTER, or any other number for today's. */
   status = 0;
   learned = 0;
   learn = 0;

@@ -21,10 +21,19 @@ function readKey<T>(reply: unknown, key: string, type: 'string' | 'integer', fal
   return v as T;
 }
 
+/** The app state: what the splash check found, as the numbers the app state is kept in. */
+export const APP_STATE = {
+  checking: 0,
+  configUnreadable: -1,
+  noToken: 1,
+  signedIn: 2,
+  forcedUpgrade: 3,
+} as const;
+export type AppStateValue = (typeof APP_STATE)[keyof typeof APP_STATE];
+
 /** The splash check and the log-in/log-out steps. */
 export class VmAppController extends GetxController {
-  /** 0 checking, -1 unreadable configuration, 1 no token, 2 token, 3 forced upgrade. */
-  appState = 0;
+  appState: AppStateValue = APP_STATE.checking;
   version = 'v1.0.0';
   versionCode = 1;
   downloadUrl = '';
@@ -41,14 +50,14 @@ export class VmAppController extends GetxController {
         `---app_force_upgrade:${force},app_version_code:${this.versionCode},ConsApp.app_buildNumber:${ConsApp.app_buildNumber}`,
       );
       if (force === '1' && ConsApp.app_buildNumber < this.versionCode) {
-        this.appState = 3;
+        this.appState = APP_STATE.forcedUpgrade;
       } else {
         const token = ConsApp.getToken();
         LogUtils.log(`---checkAppVersion token:${token !== '' ? 'present' : 'absent'}`);
-        this.appState = token === '' ? 1 : 2;
+        this.appState = token === '' ? APP_STATE.noToken : APP_STATE.signedIn;
       }
     } catch (e) {
-      this.appState = -1;
+      this.appState = APP_STATE.configUnreadable;
       LogUtils.print(`---e: checkAppVersion()--- ${String(e)}`);
     }
     this.update();

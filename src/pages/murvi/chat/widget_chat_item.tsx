@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { BaseChatPageState } from '../../../base/base_chat_page_state';
-import type { MVChatMsgBean, MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
+import { MSG_TYPE_AUDIO, type MVChatMsgBean, type MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { clipboard } from '../../../platform/clipboard/clipboard';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
@@ -217,7 +217,7 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
             <>
               <div className="chat-text">
                 <span data-testid="msg-text">{msg.msgText}</span>
-                {msg.msgType === 1 ? (
+                {msg.msgType === MSG_TYPE_AUDIO ? (
                   <img
                     className="chat-icon-btn"
                     src={asset('ic_laba_audio.png')}

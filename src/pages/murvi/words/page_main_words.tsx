@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import { readMapList, reqInt, reqStr, type JsonMap } from '../../../data/json_read';
-import type { MVWordsCurStudyBookInfo } from '../../../data/words_data';
+import { BOOK_NEXT_DAY_AFTER, BOOK_NEXT_TOMORROW, type MVWordsCurStudyBookInfo } from '../../../data/words_data';
 import { useController } from '../../../platform/state/hooks';
 import { Get } from '../../../platform/state/registry';
 import { Toast } from '../../../platform/toast/toast';
@@ -26,8 +26,8 @@ import './words.css';
 
 /** The label under the new-word count and the study button's text, by the book's status. */
 export function studyLabels(status: number): { newWords: string; button: string } {
-  if (status === 3) return { newWords: '后天新词', button: '后天待学习' };
-  if (status === 2) return { newWords: '明日新词', button: '提前明日学习' };
+  if (status === BOOK_NEXT_DAY_AFTER) return { newWords: '后天新词', button: '后天待学习' };
+  if (status === BOOK_NEXT_TOMORROW) return { newWords: '明日新词', button: '提前明日学习' };
   return { newWords: '今日新词', button: '开始今天的学习' };
 }
 
@@ -116,7 +116,7 @@ export class WordsMainPageState extends WordsPageState {
 
   /** A study run; when it has unwound, the card shows the day's progress. */
   startStudy(context: BuildContext, book: MVWordsCurStudyBookInfo): void {
-    if (book.status === 3) {
+    if (book.status === BOOK_NEXT_DAY_AFTER) {
       Toast.show('后天待学习');
       return;
     }

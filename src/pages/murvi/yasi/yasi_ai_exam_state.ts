@@ -5,7 +5,7 @@ import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { MvPrefUtil } from '../../../utils/murvi/mv_pref_util';
 import { askQuestion, questionAt } from './yasi_ai_chat_state';
-import { buildExamRecord, examPlan, examPositions, examTitle, scoreExam, type YasiExamPlan, type YasiExamType } from './yasi_exam_scoring';
+import { buildExamRecord, EXAM_FULL, EXAM_PART1, EXAM_PART23, examPlan, examPositions, examTitle, scoreExam, type YasiExamPlan, type YasiExamType } from './yasi_exam_scoring';
 import { YasiExamUpload } from './yasi_exam_upload';
 
 /** What an exam page closes with once it was submitted: the upload, for a list that reloads after it. */
@@ -89,12 +89,12 @@ export class YasiAiExamPageState extends BaseChatPageState {
     super(services);
     this.deps = { ...defaultDeps, ...deps };
     this.examId = this.deps.now();
-    this.plan = examPlan(type, type === 23 ? null : part1, type === 1 ? null : part23);
+    this.plan = examPlan(type, type === EXAM_PART23 ? null : part1, type === EXAM_PART1 ? null : part23);
   }
 
   /** Every message carries the first topic's title and cover, also in a full exam's Part 2&3. */
   private get face(): MVYasiPart1Bean {
-    return (this.type === 23 ? this.part23 : this.part1)!;
+    return (this.type === EXAM_PART23 ? this.part23 : this.part1)!;
   }
 
   get title(): string {
@@ -115,17 +115,17 @@ export class YasiAiExamPageState extends BaseChatPageState {
   }
 
   private questionOf(p: number): string {
-    if (this.type === 1) return questionAt(this.part1!, p);
-    if (this.type === 23) return questionAt(this.part23!, p);
+    if (this.type === EXAM_PART1) return questionAt(this.part1!, p);
+    if (this.type === EXAM_PART23) return questionAt(this.part23!, p);
     return p < this.plan.n1 ? questionAt(this.part1!, p) : questionAt(this.part23!, p - this.plan.n1);
   }
 
   sendAiTextchat(p: number): void {
     if (this.phase !== 'running' || !this.mounted) return;
-    if (this.type === 123) {
+    if (this.type === EXAM_FULL) {
       this.current = p;
     } else {
-      const n = this.type === 1 ? this.plan.n1 : this.plan.n2;
+      const n = this.type === EXAM_PART1 ? this.plan.n1 : this.plan.n2;
       if (n === 0) return;
       this.current = p % n;
     }
@@ -196,8 +196,8 @@ export class YasiAiExamPageState extends BaseChatPageState {
     const record = buildExamRecord({
       plan: this.plan,
       examId: this.examId,
-      part1: this.type === 23 ? null : this.part1,
-      part23: this.type === 1 ? null : this.part23,
+      part1: this.type === EXAM_PART23 ? null : this.part1,
+      part23: this.type === EXAM_PART1 ? null : this.part23,
       score,
       chats: this.msgList,
       now: this.deps.now(),
@@ -211,7 +211,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
 
   /** Back, from the arrow or the system: the quit sheet, unless a Part 1 exam was submitted. */
   onBackPress(): void {
-    if (this.type === 1) {
+    if (this.type === EXAM_PART1) {
       LogUtils.log(`---onBackPress()---isSubmit:${this.submitted}`);
       if (this.submitted) return;
     }

@@ -7,7 +7,7 @@ import { ChatListView } from '../../../chat/chat_list_view';
 import { usePageState } from '../../../platform/state/page_state';
 import { YasiAiExamPageState, type YasiExamDeps } from './yasi_ai_exam_state';
 import { YasiChatTitleBar, YasiTalkControl, yasiSmallBtn } from './yasi_chat_widgets';
-import type { YasiExamType } from './yasi_exam_scoring';
+import { EXAM_PART1, type YasiExamType } from './yasi_exam_scoring';
 import { showYasiResultSheet } from './yasi_part_all_exam_result_page';
 import '../../../chat/chat.css';
 import './yasi.css';
@@ -47,7 +47,7 @@ export function YasiAiExamView({ type, part1, part23, services, deps }: YasiAiEx
   return (
     <div className="chat-page" data-testid="yasi-exam" data-exam-type={type} data-chat-id={state.examId}>
       <div style={{ height: 36, flex: 'none' }} />
-      <YasiChatTitleBar title={state.title} fontSize={type === 1 ? 16 : 13} onBack={() => state.onBackPress()} action={yasiSmallBtn('交卷', () => void state.submitExam())} />
+      <YasiChatTitleBar title={state.title} fontSize={type === EXAM_PART1 ? 16 : 13} onBack={() => state.onBackPress()} action={yasiSmallBtn('交卷', () => void state.submitExam())} />
       <ChatListView state={state} />
       <YasiTalkControl recording={state.recording} onTalk={() => state.startRecording()} onResult={(id) => state.onRecorderResult(id)} />
     </div>

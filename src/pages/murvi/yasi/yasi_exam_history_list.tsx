@@ -13,6 +13,7 @@ import type { YasiExamResult } from './yasi_ai_exam_state';
 import { OnePageGuard } from './yasi_one_page';
 import { showYasiResultSheet } from './yasi_part_all_exam_result_page';
 import './yasi.css';
+import { EXAM_PART1, EXAM_PART23, type YasiExamType } from './yasi_exam_scoring';
 
 export const HISTORY_PAGE_SIZE = 10;
 
@@ -28,7 +29,7 @@ export interface YasiHistoryKind {
   /** The record kind asked for: 1 Part 1, 2 Part 2&3, 0 full. */
   kind: 0 | 1 | 2;
   /** The result sheet's type. */
-  resultType: 1 | 23 | 123;
+  resultType: YasiExamType;
   transcript(url: string): ReactNode;
   /** "再次模拟": opens a new exam; resolves when it has closed, with whether one opened and what it closed with. */
   again(context: BuildContext): Promise<{ opened: boolean; result?: unknown }>;
@@ -177,7 +178,7 @@ export function YasiExamHistoryList({ kind }: { kind: YasiHistoryKind }): ReactN
 export function partKind(kind: 1 | 2, topic: MVYasiPart1Bean, exam: (topic: MVYasiPart1Bean) => ReactNode, transcript: (url: string) => ReactNode): YasiHistoryKind {
   return {
     kind,
-    resultType: kind === 1 ? 1 : 23,
+    resultType: kind === 1 ? EXAM_PART1 : EXAM_PART23,
     transcript,
     again: async (context) => ({ opened: true, result: await gotoPage(context, exam(topic)) }),
   };

@@ -1,8 +1,11 @@
 import { transVoiceScoreResult, type MVChatMsgBean, type MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
 import { MVYasiExamHistoryBean, type MVYasiPart1Bean } from '../../../data/yasi_data';
 
-/** 1 a Part 1 exam, 23 a Part 2&3 exam, 123 a full exam; also the result sheet's type. */
-export type YasiExamType = 1 | 23 | 123;
+/** The kinds of mock exam, by the numbers the exam type is kept in; also the result sheet's type. */
+export const EXAM_PART1 = 1;
+export const EXAM_PART23 = 23;
+export const EXAM_FULL = 123;
+export type YasiExamType = typeof EXAM_PART1 | typeof EXAM_PART23 | typeof EXAM_FULL;
 
 /** The four bands of one part of the test. */
 export interface YasiBands {
@@ -38,7 +41,7 @@ export function examPositions(plan: YasiExamPlan): number {
 /** The title bar text while position i is asked. */
 export function examTitle(plan: YasiExamPlan, i: number): string {
   const { type, n1, n2 } = plan;
-  if (type === 1) return `模拟考试中...(Part1 ${i}/${n1})`;
+  if (type === EXAM_PART1) return `模拟考试中...(Part1 ${i}/${n1})`;
   if (i < n1) return `模拟考试中...(Part1 ${i}/${n1})`;
   if (i === n1) return '模拟考试中...(Part2 0/1)';
   return `模拟考试中...(Part3 ${i - n1 - 1}/${n2 - 1})`;
@@ -46,13 +49,13 @@ export function examTitle(plan: YasiExamPlan, i: number): string {
 
 /** 0 Part 1, 1 the Part 2 answer, 2 Part 3, for the answer at position i of the learner's list. */
 export function examGroup(plan: YasiExamPlan, i: number): 0 | 1 | 2 {
-  if (plan.type === 1 || i < plan.n1) return 0;
+  if (plan.type === EXAM_PART1 || i < plan.n1) return 0;
   return i === plan.n1 ? 1 : 2;
 }
 
 /** The sets an exam of this type fills, by index. */
 export function examSets(type: YasiExamType): number[] {
-  return type === 1 ? [0] : type === 23 ? [1, 2] : [0, 1, 2];
+  return type === EXAM_PART1 ? [0] : type === EXAM_PART23 ? [1, 2] : [0, 1, 2];
 }
 
 const ZERO: YasiBands = { fluency: 0, pron: 0, grammar: 0, vocabulary: 0 };
@@ -113,17 +116,17 @@ export function buildExamRecord(opts: {
 }): MVYasiExamHistoryBean {
   const { plan, part1, part23, score } = opts;
   const r = new MVYasiExamHistoryBean();
-  const first = plan.type === 23 ? part23 : part1;
+  const first = plan.type === EXAM_PART23 ? part23 : part1;
   r.id = first?.id ?? 0;
   r.examId = opts.examId;
-  r.title = plan.type === 123 ? `${part1?.title ?? ''}/${part23?.title ?? ''}` : (first?.title ?? '');
+  r.title = plan.type === EXAM_FULL ? `${part1?.title ?? ''}/${part23?.title ?? ''}` : (first?.title ?? '');
   r.time = opts.now;
   r.score = score.total;
   const [s1, s2, s3] = score.sets;
   [r.fluencyScore1, r.pronScore1, r.grammarScore1, r.vocabularyScore1] = [s1.fluency, s1.pron, s1.grammar, s1.vocabulary];
   [r.fluencyScore2, r.pronScore2, r.grammarScore2, r.vocabularyScore2] = [s2.fluency, s2.pron, s2.grammar, s2.vocabulary];
   [r.fluencyScore3, r.pronScore3, r.grammarScore3, r.vocabularyScore3] = [s3.fluency, s3.pron, s3.grammar, s3.vocabulary];
-  r.ieltsIDs = plan.type === 123 ? [part1?.id ?? 0, part23?.id ?? 0] : [r.id];
+  r.ieltsIDs = plan.type === EXAM_FULL ? [part1?.id ?? 0, part23?.id ?? 0] : [r.id];
   r.chats = [...opts.chats];
   return r;
 }
@@ -156,7 +159,7 @@ export function shownSet(r: MVYasiExamHistoryBean, n: 1 | 2 | 3, assessed: reado
  * grammar and vocabulary averaged over the sets whose content was judged (null when none was).
  */
 export function summaryBands(r: MVYasiExamHistoryBean, type: number, assessed: readonly boolean[]): YasiShownBands {
-  const sets: (1 | 2 | 3)[] = type === 1 ? [1] : type === 23 ? [2, 3] : [1, 2, 3];
+  const sets: (1 | 2 | 3)[] = type === EXAM_PART1 ? [1] : type === EXAM_PART23 ? [2, 3] : [1, 2, 3];
   const mean = (key: keyof YasiBands, only: (1 | 2 | 3)[]): number | null => {
     if (only.length === 0) return null;
     let sum = 0;

@@ -5,14 +5,14 @@ import { useRx } from '../../../platform/state/hooks';
 import { createStarRow, formatTotal, starCount } from '../../../utils/murvi/mv_voice_score_util';
 import type { BuildContext } from '../../../platform/navigator/app_pages';
 import { TEXT_NOT_ASSESSED, YasiExamResultTipsView } from './yasi_exam_result_tips_view';
-import { assessedOfRecord, shownSet, summaryBands } from './yasi_exam_scoring';
+import { assessedOfRecord, EXAM_PART1, EXAM_PART23, shownSet, summaryBands } from './yasi_exam_scoring';
 import { TEXT_RETRY, TEXT_UPLOAD_FAILED, type YasiExamUpload } from './yasi_exam_upload';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import './yasi.css';
 
 export interface YasiPartAllExamResultPageProps {
   record: MVYasiExamHistoryBean;
-  /** 1 Part 1, 23 Part 2&3, else a full exam. */
+  /** EXAM_PART1, EXAM_PART23, else a full exam. */
   type: number;
   /** Per set, whether its content was judged; a stored record's bands tell it otherwise. */
   assessed?: readonly boolean[];
@@ -22,8 +22,8 @@ export interface YasiPartAllExamResultPageProps {
 
 /** Which tab a tap on label i selects, or null when the exam had no such part. */
 export function resultTabFor(type: number, i: number): number | null {
-  if (i === 0 && type === 23) return null;
-  if (i > 0 && type === 1) return null;
+  if (i === 0 && type === EXAM_PART23) return null;
+  if (i > 0 && type === EXAM_PART1) return null;
   return i;
 }
 
@@ -49,7 +49,7 @@ function value(v: number | null): string {
 export function YasiPartAllExamResultPage({ record, type, assessed, upload }: YasiPartAllExamResultPageProps): ReactNode {
   const { navigator, entry } = useRouteScope();
   const judged = assessed ?? assessedOfRecord(record);
-  const [tab, setTab] = useState(type === 23 ? 1 : 0);
+  const [tab, setTab] = useState(type === EXAM_PART23 ? 1 : 0);
   // Built once, so each keeps its drawn tips while hidden.
   const [views] = useState(() =>
     ([1, 2, 3] as const).map((n) => <YasiExamResultTipsView key={`tips${n}`} {...shownSet(record, n, judged)} />),
