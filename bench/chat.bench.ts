@@ -4,6 +4,7 @@ interface Metric {
   name: string;
   value: number;
   unit: string;
+  spread?: [number, number];
 }
 
 const CHAT_ID = 990001;
@@ -70,11 +71,54 @@ async function heapMb(page: Page): Promise<number> {
   return Math.round((usedSize / 1024 / 1024) * 10) / 10;
 }
 
+const FIRST_OPEN_LOADS = 9;
+const ROW_CHAT_ID = 101;
+
+/**
+ * The first opening of a 2,000-message chat in a page load, from the tap on its row on the main
+ * page to the first frame that draws its first ten messages, once per fresh page load. The learner
+ * taps once the main page has settled.
+ */
+async function firstOpens(page: Page, appUrl: string, avatar: string): Promise<number[]> {
+  const rows = page.locator('.home-chat-row', { hasText: 'Emma' });
+  await page.goto(appUrl);
+  await rows.first().waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
+  await page.evaluate(([id, n, a]) => window.__troviloDbBench!.seedChat(id, n, a), [ROW_CHAT_ID, STORED, avatar] as const);
+  const out: number[] = [];
+  for (let i = 0; i < FIRST_OPEN_LOADS; i++) {
+    await page.reload();
+    await rows.first().waitFor({ timeout: 15000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window;
+      w.__benchDone = new Promise<number>((resolve) => {
+        document.addEventListener('click', () => (w.__benchT0 = performance.now()), { capture: true, once: true });
+        const met = () => document.querySelectorAll('[data-testid="page-ai-chat"] [data-testid="chat-list"] [data-msg-id]').length >= 10;
+        const obs = new MutationObserver(() => {
+          if (!met()) return;
+          obs.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await rows.first().click();
+    out.push(await elapsed(page));
+  }
+  return out;
+}
+
 /** A character chat holding 2,000 stored messages: opening it, a send, its elements and the heap. */
 export async function run(ctx: { page: Page; appUrl: string; filesUrl: string }): Promise<Metric[]> {
   const { page } = ctx;
   // The chat endpoint answers only a signed-in learner.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_token', 'standin-token-10001'));
+  const avatarOf = (id: number) => `${ctx.filesUrl.replace(/\/$/, '')}/media/roles/${id}_avatar.svg`;
+  const first = await firstOpens(page, ctx.appUrl, avatarOf(ROW_CHAT_ID));
+  // A new document: the app reads the gallery's address only when it starts.
+  await page.goto('about:blank');
   await page.goto(`${ctx.appUrl.replace(/#.*$/, '')}#gallery/chat`);
   await page.waitForFunction(() => '__troviloChatBench' in window, null, { timeout: 30000 });
   const heapAtStart = await heapMb(page);
@@ -126,6 +170,12 @@ export async function run(ctx: { page: Page; appUrl: string; filesUrl: string })
   return [
     ...voice,
     ...rows,
+    {
+      name: 'chat_first_open_in_page_load_to_first_rows_painted_2000_stored_median',
+      value: Math.round(median(first) * 10) / 10,
+      unit: 'ms',
+      spread: [Math.round(Math.min(...first) * 10) / 10, Math.round(Math.max(...first) * 10) / 10],
+    },
     { name: 'chat_open_to_first_rows_painted_2000_stored_first', value: Math.round(opens[0] * 10) / 10, unit: 'ms' },
     { name: 'chat_open_to_first_rows_painted_2000_stored_median', value: Math.round(median(opens.slice(WARM_UP)) * 10) / 10, unit: 'ms' },
     { name: 'chat_send_to_sent_bubble_painted_2000_stored_median', value: Math.round(median(sends) * 10) / 10, unit: 'ms' },

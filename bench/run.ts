@@ -1,17 +1,20 @@
 // Speed and size figures, one "name: value unit" line each; --json FILE also writes them.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startStandIn } from '../stand-in/src/server';
 import { launchChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
+import { startFigures } from './start';
 
 export interface Figure {
   name: string;
   value: number;
   unit: string;
+  /** Lowest and highest sample, where the value is a median. */
+  spread?: [number, number];
 }
 
 export interface BenchContext {
@@ -25,7 +28,9 @@ const ROOT = resolve(import.meta.dirname, '..');
 const figures: Figure[] = [];
 const report = (f: Figure) => {
   figures.push(f);
-  console.log(`${f.name}: ${Number.isInteger(f.value) ? f.value : f.value.toFixed(2)} ${f.unit}`);
+  const num = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
+  const spread = f.spread ? ` (spread ${num(f.spread[0])}–${num(f.spread[1])})` : '';
+  console.log(`${f.name}: ${num(f.value)} ${f.unit}${spread}`);
 };
 
 export function median(values: number[]): number {
@@ -57,38 +62,11 @@ async function main() {
   const browser = await launchChromium();
   const settingsFor = { apiBase: api, chatBase: api, configHost: files, fileHost: files, speechSide: 'simulated' };
 
+  // Timed figures are only comparable on a quiet machine; this says how quiet it was.
+  const load = () => report({ name: 'machine_load_average_1m', value: Math.round(loadavg()[0] * 10) / 10, unit: 'runnable' });
   try {
-    const times: number[] = [];
-    let firstScreenGzip = 0;
-    let sdkInFirstScreen = false;
-    for (let run = 0; run < 7; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const scripts = new Set<string>();
-      page.on('response', (r) => {
-        if (r.request().resourceType() === 'script' || r.url().endsWith('.js')) scripts.add(r.url());
-      });
-      await page.goto(prod.url);
-      await page.waitForFunction(() => performance.getEntriesByName('trovilo:splash-decided').length > 0, null, {
-        timeout: 15000,
-      });
-      // The first screen is the page the splash settles on, with everything it loaded to show it.
-      await page.locator('[data-page]').first().waitFor({ timeout: 15000 });
-      await page.waitForLoadState('networkidle');
-      times.push(await page.evaluate(() => performance.getEntriesByName('trovilo:splash-decided')[0].startTime));
-      if (run === 0) {
-        for (const url of scripts) {
-          const file = resolve(prodDir, new URL(url).pathname.replace(/^\//, ''));
-          const body = readFileSync(file);
-          firstScreenGzip += gzipSync(body, { level: 9 }).length;
-          if (body.includes('cognitiveservices') || body.includes('SpeechSDK')) sdkInFirstScreen = true;
-        }
-      }
-      await context.close();
-    }
-    report({ name: 'first_screen_js_gzip', value: Math.round(firstScreenGzip / 102.4) / 10, unit: 'KB' });
-    report({ name: 'first_screen_has_speech_sdk', value: sdkInFirstScreen ? 1 : 0, unit: 'bool' });
-    report({ name: 'splash_decision_median', value: median(times), unit: 'ms' });
+    load();
+    for (const f of await startFigures(browser, prod.url, prodDir)) report(f);
 
     if (process.env.BENCH_ONLY === 'start') return;
     // BENCH_MODULE=db runs bench/db.bench.ts alone.
@@ -111,6 +89,7 @@ async function main() {
       }
       await context.close();
     }
+    load();
   } finally {
     await browser.close();
     await prod.close();

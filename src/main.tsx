@@ -19,6 +19,7 @@ import { settings } from './platform/settings';
 import { ConsApp } from './utils/ConsApp';
 import { LogUtils } from './utils/ConsUtils';
 import { MVAppConfigUtil } from './utils/murvi/mv_app_config_util';
+import { loadSpeechUtil } from './utils/speech_loader';
 import { AiHttpUtil } from './http/AiHttpUtil';
 import { MurviRepository } from './vm/murvi_repository';
 import { APP_STATE, VmAppController } from './vm/vm_all_controller';
@@ -26,11 +27,33 @@ import { VmMainMineController } from './vm/vm_main_mine_controller';
 import { RefreshController } from './widget/refresh/refresh_controller';
 import { consoleLog } from './platform/logger/logger';
 
+/**
+ * A page whose code loads on its own. Once `preload` has brought it, the page is drawn at once;
+ * before that it suspends like any lazy page. A suspended page is revealed no sooner than 300 ms
+ * after its fallback appeared, so the start loads the likely page ahead and seldom suspends.
+ */
+function pageWithOwnCode(load: () => Promise<() => ReactNode>): (() => ReactNode) & { preload(): Promise<unknown> } {
+  let loaded: (() => ReactNode) | null = null;
+  let loading: Promise<() => ReactNode> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((page) => ({ default: page })));
+  const Page = (): ReactNode => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
+  return Object.assign(Page, { preload });
+}
+
 // The two pages the splash chooses between load on their own, so the start needs only the splash's code.
-const LoginMainPage = lazy(() =>
-  import('./pages/appmain/login/login_main_page').then((m) => ({ default: m.LoginMainPage })),
-);
-const AppMainPage = lazy(() => import('./pages/main_page').then((m) => ({ default: m.AppMainPage })));
+const LoginMainPage = pageWithOwnCode(() => import('./pages/appmain/login/login_main_page').then((m) => m.LoginMainPage));
+const AppMainPage = pageWithOwnCode(() => import('./pages/main_page').then((m) => m.AppMainPage));
 
 function PageLoading(): ReactNode {
   return <div className="page-loading" />;
@@ -178,13 +201,17 @@ function BootFailure({ error }: { error: unknown }): ReactNode {
 }
 
 export async function main(): Promise<void> {
-  setMessageSpeech(() => import('./utils/azure_sdk_util').then((m) => m.AzureSdkUtil.instance));
+  setMessageSpeech(loadSpeechUtil);
   installAntdOverlay();
   const root = createRoot(document.getElementById('root')!);
   try {
     await ConsApp.init(
       () => SharedPreferences.open(capacitorPrefsBackend),
-      () => MVAppConfigUtil.init((url, opts) => MurviRepository.instance.loadJsonList(url, opts)),
+      () => {
+        // The token is read by now: the page the splash will most likely choose loads beside the configuration.
+        void (ConsApp.getToken() !== '' ? AppMainPage : LoginMainPage).preload().catch(() => undefined);
+        return MVAppConfigUtil.init((url, opts) => MurviRepository.instance.loadJsonList(url, opts));
+      },
     );
   } catch (e) {
     consoleLog.error('---ConsApp.init failed', e);

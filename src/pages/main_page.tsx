@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AzureSdkUtil } from '../utils/azure_sdk_util';
+import { loadSpeechUtil } from '../utils/speech_loader';
 import { TabHomePage } from './appmain/tab_home';
 import { TabMinePage } from './appmain/tab_mine';
 import { TabRolePage } from './appmain/tab_role';
 import { TabScenePage } from './appmain/tab_scene';
 import './appmain/appmain.css';
 import { LogUtils } from '../utils/ConsUtils';
+import { whenIdle } from '../utils/idle';
+import { loadAntdToast } from '../platform/toast/antd';
+import { loadChatPage } from './appmain/main_page_code';
 
 const TABS = [
   { label: 'AI', icon: 'ic_tab_home' },
@@ -31,7 +34,12 @@ export function AppMainPage(): ReactNode {
     if (started.current) return;
     started.current = true;
     LogUtils.print('---initState---MyHomePage');
-    AzureSdkUtil.instance.init();
+    void loadSpeechUtil().then((speech) => speech.init());
+    // Drawn first; then the code a learner most likely needs next comes while nothing else runs.
+    whenIdle(() => {
+      void loadChatPage().catch(() => undefined);
+      void loadAntdToast().catch(() => undefined);
+    });
   }, []);
 
   return (

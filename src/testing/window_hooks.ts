@@ -53,6 +53,8 @@ declare global {
     __troviloYasiBench?: ChatBenchHooks;
     __troviloCache?: CacheTestHooks;
     __galleryList?: GalleryListHooks;
+    /** Set by the start benchmark inside the page: when the first screen was first drawn. */
+    __firstScreenAt?: number;
     /** Set by the chat benchmark inside the page: when a run started, and its end. */
     __benchT0?: number;
     __benchDone?: Promise<number>;

@@ -9,10 +9,8 @@ import { LogUtils } from '../../utils/ConsUtils';
 import { KEY_CHAT_HIS_LIST, VmMvChatListController } from '../../vm/vm_mv_chat_list_controller';
 import { KEY_RECENTLY_USED, VmMvRecentlyUsedController } from '../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../widget/KvImageLoader';
-import { PageAiChat } from '../murvi/chat/page_ai_chat';
-import { WordsMainPage } from '../murvi/words/page_main_words';
-import { QingjingMainPage } from '../murvi/page_main_qingjing';
-import { gotoLoadedPage, type BuildContext } from '../../platform/navigator/app_pages';
+import { gotoLoadedPage, openWithCode, type BuildContext } from '../../platform/navigator/app_pages';
+import { loadChatPage } from './main_page_code';
 import type { TabHomePageState } from './tab_home_state';
 import './appmain.css';
 
@@ -43,13 +41,15 @@ export function sectionComing(name: string): void {
   Toast.show(`${name}即将上线，敬请期待`);
 }
 
-// The IELTS section loads with its first opening, not with the home tab.
+// The sections load with their first opening, not with the home tab.
 const loadYasi = () => import('../murvi/page_main_yasi').then(({ YasiMainPage }) => <YasiMainPage />);
 const openYasi = (context: BuildContext) => gotoLoadedPage(context, loadYasi);
+const loadWords = () => import('../murvi/words/page_main_words');
+const loadQingjing = () => import('../murvi/page_main_qingjing');
 
 const BANNERS: { img: string; name: string; sub: string; cls: string; open?: (context: BuildContext) => unknown }[] = [
-  { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big', open: (context) => WordsMainPage.gotoPage(context) },
-  { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small', open: (context) => QingjingMainPage.gotoPage(context) },
+  { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big', open: (context) => openWithCode(context, loadWords, (m) => m.WordsMainPage.gotoPage(context)) },
+  { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small', open: (context) => openWithCode(context, loadQingjing, (m) => m.QingjingMainPage.gotoPage(context)) },
   { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small', open: openYasi },
 ];
 
@@ -63,7 +63,7 @@ function RecentlyUsedStrip({ ctrl }: { ctrl: VmMvRecentlyUsedController }): Reac
           key={card.id}
           type="button"
           className="home-recent-tile"
-          onClick={() => void PageAiChat.gotoPageByRecentlyUsed(nav, card)}
+          onClick={() => void openWithCode(nav, loadChatPage, (m) => m.PageAiChat.gotoPageByRecentlyUsed(nav, card))}
         >
           <span className="home-recent-bg">
             <img src="./assets/images/bg_ic_white_duobianxing.png" width={58} height={51} alt="" />
@@ -81,7 +81,7 @@ function RecentlyUsedStrip({ ctrl }: { ctrl: VmMvRecentlyUsedController }): Reac
 function ChatRow({ card }: { card: MVChatBean }): ReactNode {
   const nav = useNavigator();
   return (
-    <button type="button" className="home-chat-row" onClick={() => void PageAiChat.gotoPage(nav, card)}>
+    <button type="button" className="home-chat-row" onClick={() => void openWithCode(nav, loadChatPage, (m) => m.PageAiChat.gotoPage(nav, card))}>
       <span className="home-chat-avatar">
         <img className="home-chat-frame" src="./assets/images/bg_header.png" width={54} height={54} alt="" />
         <span className="home-chat-face">

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { KVBasePageState } from '../../base/kv_base_page_state';
 import { usePageState } from '../../platform/state/page_state';
 import type { MVStudyToolBean, MVStudyToolListData } from '../../data/ai/murvi_content_data';
-import { AzureSdkUtil } from '../../utils/azure_sdk_util';
+import { loadSpeechUtil } from '../../utils/speech_loader';
 import { LogUtils } from '../../utils/ConsUtils';
 import { MurviRepository } from '../../vm/murvi_repository';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { SpeakButton } from '../../widget/speak_button';
-import type { BuildContext } from '../../platform/navigator/app_pages';
-import { StudyToolAiChatPage } from '../murvi/studytools/study_tool_ai_chat_page';
+import { openWithCode, type BuildContext } from '../../platform/navigator/app_pages';
+import { loadStudyToolPage } from './main_page_code';
 import './role_tool.css';
 
 export interface HomeTabAiToolChildProps {
@@ -24,8 +24,8 @@ export interface ToolListDeps {
 
 const appDeps: ToolListDeps = {
   loadStudyToolList: (url) => MurviRepository.instance.loadStudyToolList(url),
-  speak: (text) => AzureSdkUtil.instance.speak(text),
-  openTool: (context, tool) => StudyToolAiChatPage.gotoPage(context, tool),
+  speak: (text) => loadSpeechUtil().then((speech) => speech.speak(text)),
+  openTool: (context, tool) => void openWithCode(context, loadStudyToolPage, (m) => m.StudyToolAiChatPage.gotoPage(context, tool)),
 };
 
 /** The tools of one category as cards, reloaded on every pull. */

@@ -4,7 +4,7 @@ import { usePageState } from '../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../base/obru_load_empty_state';
 import type { MVRoleBean, MVRoleListData } from '../../data/ai/murvi_content_data';
 import { textForm } from '../../data/json_read';
-import { AzureSdkUtil } from '../../utils/azure_sdk_util';
+import { loadSpeechUtil } from '../../utils/speech_loader';
 import { LogUtils } from '../../utils/ConsUtils';
 import { MVChatLanguageUtil } from '../../utils/murvi/mv_chat_language_util';
 import { MurviRepository } from '../../vm/murvi_repository';
@@ -13,8 +13,8 @@ import { createBorderContainer } from '../../widget/container_btns';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { RefreshController } from '../../widget/refresh/refresh_controller';
 import { SpeakButton } from '../../widget/speak_button';
-import type { BuildContext } from '../../platform/navigator/app_pages';
-import { PageAiRole } from '../murvi/chat/page_ai_role';
+import { openWithCode, type BuildContext } from '../../platform/navigator/app_pages';
+import { loadRolePager } from './main_page_code';
 import { useVisibility, type Visibility } from '../../chat/visibility';
 import { LastCellTrigger } from './last_cell_trigger';
 import './role_tool.css';
@@ -33,9 +33,9 @@ export interface RoleTabDeps {
 
 const appDeps: RoleTabDeps = {
   loadRoleList: (url) => MurviRepository.instance.loadRoleList(url),
-  speakToneId: (text, toneId, lang) => AzureSdkUtil.instance.speakToneId(text, toneId, lang),
+  speakToneId: (text, toneId, lang) => loadSpeechUtil().then((speech) => speech.speakToneId(text, toneId, lang)),
   roleLangMicro: () => MVChatLanguageUtil.instance.getRoleLangMicro(),
-  openPager: (context, index, roles) => void PageAiRole.gotoPage(context, index, roles),
+  openPager: (context, index, roles) => void openWithCode(context, loadRolePager, (m) => m.PageAiRole.gotoPage(context, index, roles)),
 };
 
 /** The characters of one type: picture cells, reloaded on a pull and when the last cell comes into view. */

@@ -1,36 +1,29 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { gotoPage, type BuildContext } from '../../platform/navigator/app_pages';
+import { useEffect, useState, type ReactNode } from 'react';
+import { gotoLoadedPage, openWithCode, type BuildContext } from '../../platform/navigator/app_pages';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { useController } from '../../platform/state/hooks';
 import { Get } from '../../platform/state/registry';
 import { settings } from '../../platform/settings';
 import { Toast } from '../../platform/toast/toast';
-import { createWechatBridge } from '../../platform/wechat/bridge';
 import { LogUtils } from '../../utils/ConsUtils';
 import { ID_MINE_USERINFO, maskTelNo, VmMainMineController } from '../../vm/vm_main_mine_controller';
 import { KvImageLoader } from '../../widget/KvImageLoader';
 import { ObruRefreshFooter } from '../../widget/obru_refresh_footer';
 import { EasyRefresh } from '../../widget/refresh/easy_refresh';
 import { IconRefreshHeader } from '../../widget/refresh/refresh_header';
-import { LoginMainPage } from './login/login_main_page';
-import { WX_UNAVAILABLE } from './login/login_main_state';
+import { WX_UNAVAILABLE } from './wechat_texts';
 import './appmain.css';
 
 // The settings and its account pages load when first opened, keeping them out of the main page's code.
-const KvAppSettingPage = lazy(() => import('./kv_app_setting/kv_app_setting').then((m) => ({ default: m.KvAppSettingPage })));
-
-function openSettings(nav: BuildContext): Promise<unknown> {
-  return gotoPage(
-    nav,
-    <Suspense fallback={null}>
-      <KvAppSettingPage />
-    </Suspense>,
-  );
-}
+const loadSettings = () => import('./kv_app_setting/kv_app_setting').then(({ KvAppSettingPage }) => <KvAppSettingPage />);
+const openSettings = (nav: BuildContext) => gotoLoadedPage(nav, loadSettings);
+// A signed-in learner's main page carries none of the log-in page's code.
+const loadLoginPage = () => import('./login/login_main_page');
 
 /** Opens the maker's WeChat customer-service chat; nothing comes back to the page. */
 export async function openWeChatCustomerServiceChat(): Promise<void> {
   Toast.show('添加客服');
+  const { createWechatBridge } = await import('../../platform/wechat/bridge');
   const bridge = createWechatBridge();
   try {
     if (!bridge.available) {
@@ -53,7 +46,7 @@ function UserCard({ ctrl }: { ctrl: VmMainMineController }): ReactNode {
   const phone = maskTelNo(user?.telNo);
   const avatar = user?.avatar ?? '';
   return (
-    <div className="mine-card" data-testid="mine-user-card" onClick={() => void LoginMainPage.gotoPage(nav)}>
+    <div className="mine-card" data-testid="mine-user-card" onClick={() => void openWithCode(nav, loadLoginPage, (m) => m.LoginMainPage.gotoPage(nav))}>
       <img className="mine-card-bg" src="./assets/images/bg_my_dbx.png" alt="" />
       <div className="mine-card-content">
         <span className="mine-avatar">

@@ -27,5 +27,19 @@ export function gotoLoadedPage<T = unknown>(context: BuildContext, load: () => P
   return context.holdWhile(pushed).then((p) => p.result);
 }
 
+const loadingCode = new Set<() => Promise<unknown>>();
+
+/**
+ * Runs an opener that lives in code loaded first (a page's module and its static `gotoPage`), held
+ * from the tap like `gotoLoadedPage` until the code is here; the opener then pushes at once. Asking
+ * again for the same `load` while it runs opens nothing. `load` must be one function per module.
+ */
+export function openWithCode<M, T>(context: BuildContext, load: () => Promise<M>, open: (module: M) => Promise<T> | T): Promise<T | undefined> {
+  if (loadingCode.has(load)) return Promise.resolve(undefined);
+  loadingCode.add(load);
+  const loaded = load().finally(() => loadingCode.delete(load));
+  return context.holdWhile(loaded).then((module) => open(module));
+}
+
 /** The log-in route: code below the pages clears the stack to it by name, never by importing the page. */
 export const LOGIN_ROUTE = '/login';

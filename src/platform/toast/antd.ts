@@ -1,25 +1,35 @@
-import { Toast as AntdToast, unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
 import { Toast } from './toast';
 
-const roots = new WeakMap<Element | DocumentFragment, Root>();
+type Show = (message: string) => void;
 
-/** antd-mobile's imperative calls render nothing on React 19 until handed a render function. */
+let show: Show | null = null;
+let loading: Promise<Show> | null = null;
+const waiting: string[] = [];
+
+/** antd-mobile's toast and its animation library load with the first toast, or when the app is idle. */
+export function loadAntdToast(): Promise<Show> {
+  return (loading ??= import('./antd_toast').then(
+    (m) => {
+      show = m.showAntdToast;
+      for (const message of waiting.splice(0)) show(message);
+      return show;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  ));
+}
+
+/** Installs antd-mobile's toast as the app's toast overlay. */
 export function installAntdOverlay(): void {
-  unstableSetRender((node, container) => {
-    let root = roots.get(container);
-    if (!root) {
-      root = createRoot(container);
-      roots.set(container, root);
-    }
-    root.render(node);
-    return async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      root.unmount();
-      roots.delete(container);
-    };
-  });
   Toast.setSink((message) => {
-    AntdToast.show({ content: message, position: 'center', duration: 2000 });
+    if (show) {
+      show(message);
+      return;
+    }
+    // Shown in order once the code is here; a failed load leaves them to the next toast's try.
+    waiting.push(message);
+    void loadAntdToast().catch(() => undefined);
   });
 }

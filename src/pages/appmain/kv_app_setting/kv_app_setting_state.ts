@@ -13,7 +13,7 @@ import { ConsApp } from '../../../utils/ConsApp';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { VmAppController } from '../../../vm/vm_all_controller';
 import { VmMainMineController } from '../../../vm/vm_main_mine_controller';
-import { WX_UNAVAILABLE } from '../login/login_main_state';
+import { WX_UNAVAILABLE } from '../wechat_texts';
 
 export const CHECK_FAILED = '检查更新失败，请稍后重试';
 

@@ -11,8 +11,9 @@ import type { WechatBridge, WxResponse } from '../../../platform/wechat/wechat';
 import { ConsApp } from '../../../utils/ConsApp';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { VmAppController } from '../../../vm/vm_all_controller';
+import { WX_UNAVAILABLE } from '../wechat_texts';
 
-export const WX_UNAVAILABLE = '未检测到微信，当前设备无法使用微信';
+export { WX_UNAVAILABLE };
 
 export function userAgreementUrl(): string {
   return `${settings.fileHost}/user_privacy_documents/english/trovi_user_agreement.html`;

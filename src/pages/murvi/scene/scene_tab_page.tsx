@@ -11,8 +11,11 @@ import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { ObruLoadView } from '../../../widget/obru_load_view';
 import { TabBarView } from '../../../widget/tab_bar_view';
 import { TabController } from '../../../widget/tab_controller';
-import { SceneAiChatPage } from './scene_ai_chat_page';
+import { openWithCode } from '../../../platform/navigator/app_pages';
 import './scene.css';
+
+// The practice page loads with its first opening: the scenario tab is part of the main page.
+const loadSceneChat = () => import('./scene_ai_chat_page');
 
 /** One scenario type of the type file: its tab label and the address of its scenario list. */
 export interface SceneType {
@@ -103,7 +106,7 @@ export class SceneTabChildPageState extends KVBasePageState<{ url: string }> {
 
   private createItem(sence: MVSenceBean): ReactNode {
     return (
-      <div className="sc-tile" role="button" data-testid="scene-tile" aria-label={sence.title} onClick={() => SceneAiChatPage.gotoPage(this.context, sence)}>
+      <div className="sc-tile" role="button" data-testid="scene-tile" aria-label={sence.title} onClick={() => void openWithCode(this.context, loadSceneChat, (m) => m.SceneAiChatPage.gotoPage(this.context, sence))}>
         <div className="sc-tile-img">
           <KvImageLoader source={sence.img} width={166} height={166} placeholder="assets/images/ic_data_empty.png" fit="cover" />
         </div>
