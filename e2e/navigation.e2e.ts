@@ -143,6 +143,24 @@ describe('transitions', () => {
     await a.screenshot('nav-pop-after');
   });
 
+  it('a pop asked while the page still comes in turns it back from where it stands', async () => {
+    const { page } = await signedIn();
+    await page.locator('.home-chat-row').first().click();
+    await page.waitForTimeout(60);
+    const turn = await page.evaluate(() => {
+      const routes = [...document.querySelectorAll('.route:not([aria-hidden="true"])')];
+      const at = new DOMMatrix(getComputedStyle(routes.at(-1)!).transform).m41;
+      window.__trovilo!.navigator.pop();
+      // The covered page's copy stands still; the popped page's copy moves.
+      const moving = [...document.querySelectorAll('.route-copy')].flatMap((c) => c.getAnimations());
+      const from = (moving[0].effect as KeyframeEffect).getKeyframes()[0].transform as string;
+      return { at, from: new DOMMatrix(from).m41, routes: window.__trovilo!.routeNames().length };
+    });
+    expect(turn.routes).toBe(1);
+    expect(turn.at).toBeGreaterThan(0);
+    expect(turn.from).toBeCloseTo(turn.at, 0);
+  });
+
   it('under reduced motion nothing moves, and the hold stays', async () => {
     const { page } = await signedIn(true);
     await page.locator('.home-chat-row').first().click();
@@ -160,6 +178,8 @@ describe('paint order follows stack order', () => {
     app = await launchApp({ hash: '#gallery/yasi', touch: true });
     const { page } = app;
     await page.getByRole('button', { name: '退出与结果', exact: true }).click();
+    await page.waitForTimeout(100);
+    await app.screenshot('nav-dialogs-fading-in', { midTransition: true });
     const result = page.getByTestId('yasi-result');
     const quit = page.getByTestId('bottom-pop-dialog-mask');
     await result.waitFor();
