@@ -191,7 +191,7 @@ describe('hit areas', () => {
     expect(await spoken(page)).toHaveLength(2);
   });
 
-  it('elsewhere no enlarged area reaches over a neighbour: log-in, characters, pager, scenario practice', { timeout: 120_000 }, async () => {
+  it('elsewhere no enlarged area reaches over a neighbour: log-in, characters, pager, scenario practice, study batch', { timeout: 120_000 }, async () => {
     const report: Record<string, string[]> = {};
     app = await launchApp({ touch: true });
     await visible(app.page, '手机号登录');
@@ -220,6 +220,20 @@ describe('hit areas', () => {
     await page.getByTestId('tab-scene').getByRole('button', { name: '咖啡店点单' }).click();
     await page.getByTestId('scene-ai-chat').getByTestId('scene-line-ai').first().waitFor({ timeout: 15_000 });
     report['scenario practice'] = await coveredTargets(page);
-    expect(report).toEqual({ 'log-in': [], 'phone log-in': [], home: [], characters: [], pager: [], 'scenario practice': [] });
+    await app.close();
+
+    // A study batch: a row of word boxes, each grown around its drawn 16 by 16.
+    app = await launchApp({ prefs: { app_token: 'standin-token-10002' }, touch: true });
+    await app.page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+    await visible(app.page, 'AI消息');
+    const plan = await fetch(`${app.standIn.apiUrl}/trovi-spoken/v1/lexicon/user/book/learn/plan/1?wordCount=10`, { method: 'PUT', headers: { Authorization: 'Bearer standin-token-10002' } });
+    expect(plan.ok).toBe(true);
+    await app.page.locator('.home-ad').first().click();
+    await visible(app.page, '正在学习中…');
+    await app.page.getByText('开始今天的学习').click();
+    await expect.poll(() => app!.page.getByTestId('words-study-row').getByRole('checkbox').count(), { timeout: 15_000 }).toBe(5);
+    await settled(app.page);
+    report['study batch'] = await coveredTargets(app.page);
+    expect(report).toEqual({ 'log-in': [], 'phone log-in': [], home: [], characters: [], pager: [], 'scenario practice': [], 'study batch': [] });
   });
 });
