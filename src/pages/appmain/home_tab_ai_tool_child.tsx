@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KVBasePageState } from '../../base/kv_base_page_state';
+import { buildEasyListView } from '../../base/kv_base_page_view';
 import { usePageState } from '../../platform/state/page_state';
 import type { MVStudyToolBean, MVStudyToolListData } from '../../data/ai/murvi_content_data';
 import { loadSpeechUtil } from '../../utils/speech_loader';
@@ -55,38 +56,38 @@ export class HomeTabAiToolChildState extends KVBasePageState<HomeTabAiToolChildP
   speak(tool: MVStudyToolBean): void {
     this.deps.speak(tool.voice).catch((e: unknown) => LogUtils.log(`---speak e:${String(e)}`));
   }
+}
 
-  build(): ReactNode {
-    return this.buildEasyListView((_ctx, i) => this.createGridItem(this.list[i]), this.list.length, async () => this._onRefresh());
-  }
+function build(state: HomeTabAiToolChildState): ReactNode {
+  return buildEasyListView(state, (_ctx, i) => createGridItem(state, state.list[i]), state.list.length, async () => state._onRefresh());
+}
 
-  createGridItem(tool: MVStudyToolBean): ReactNode {
-    return (
-      <div className="tool-card" data-testid="tool-card" data-tool-id={tool.id} onClick={() => this.deps.openTool(this.context, tool)}>
-        <div className="tool-card-top">
-          <div className="tool-card-pic">
-            <KvImageLoader source={tool.img} width={54} height={54} placeholder="assets/images/ic_data_empty.png" fit="cover" />
-          </div>
-          <div className="tool-card-name">
-            <span className="tool-card-title">{tool.title}</span>
-            <span className="tool-card-meta">
-              <img src="./assets/images/ic_dianzan.png" width={12} height={12} alt="" />
-              <span className="tool-card-count">{`${tool.studyCount}人已练习`}</span>
-              <SpeakButton className="tool-card-speak" onTap={() => this.speak(tool)}>
-                <img src="./assets/images/ic_laba_yuan.png" width={20} height={20} alt="" />
-              </SpeakButton>
-            </span>
-          </div>
+function createGridItem(state: HomeTabAiToolChildState, tool: MVStudyToolBean): ReactNode {
+  return (
+    <div className="tool-card" data-testid="tool-card" data-tool-id={tool.id} onClick={() => state.deps.openTool(state.context, tool)}>
+      <div className="tool-card-top">
+        <div className="tool-card-pic">
+          <KvImageLoader source={tool.img} width={54} height={54} placeholder="assets/images/ic_data_empty.png" fit="cover" />
         </div>
-        <div className="tool-card-line" />
-        <div className="tool-card-content">{tool.content}</div>
+        <div className="tool-card-name">
+          <span className="tool-card-title">{tool.title}</span>
+          <span className="tool-card-meta">
+            <img src="./assets/images/ic_dianzan.png" width={12} height={12} alt="" />
+            <span className="tool-card-count">{`${tool.studyCount}人已练习`}</span>
+            <SpeakButton className="tool-card-speak" onTap={() => state.speak(tool)}>
+              <img src="./assets/images/ic_laba_yuan.png" width={20} height={20} alt="" />
+            </SpeakButton>
+          </span>
+        </div>
       </div>
-    );
-  }
+      <div className="tool-card-line" />
+      <div className="tool-card-content">{tool.content}</div>
+    </div>
+  );
 }
 
 /** One category's page of the study-tools tab. */
 export function HomeTabAiToolChildPage({ url, deps }: HomeTabAiToolChildProps & { deps?: ToolListDeps }): ReactNode {
   const state = usePageState(() => new HomeTabAiToolChildState(deps).withWidget({ url }));
-  return state.build();
+  return build(state);
 }

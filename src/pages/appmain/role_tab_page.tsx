@@ -1,5 +1,6 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { KVBasePageState } from '../../base/kv_base_page_state';
+import { buildEasyListView } from '../../base/kv_base_page_view';
 import { usePageState } from '../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../base/obru_load_empty_state';
 import type { MVRoleBean, MVRoleListData } from '../../data/ai/murvi_content_data';
@@ -92,13 +93,15 @@ export class RoleTabPageState extends KVBasePageState<RoleTabPageProps> {
     this.deps.openPager(this.context, index, this.list);
   }
 
-  build(): ReactNode {
-    return this.buildEasyListView(
-      (_ctx, i) => <RoleCell key={i} state={this} index={i} role={this.list[i]} isLast={i + 1 === this.list.length} />,
-      this.list.length,
-      async () => this._onRefresh(),
-    );
-  }
+}
+
+function build(state: RoleTabPageState): ReactNode {
+  return buildEasyListView(
+    state,
+    (_ctx, i) => <RoleCell key={i} state={state} index={i} role={state.list[i]} isLast={i + 1 === state.list.length} />,
+    state.list.length,
+    async () => state._onRefresh(),
+  );
 }
 
 function RoleCell({ state, index, role, isLast }: { state: RoleTabPageState; index: number; role: MVRoleBean; isLast: boolean }): ReactNode {
@@ -140,5 +143,5 @@ function RoleCell({ state, index, role, isLast }: { state: RoleTabPageState; ind
 /** One tab of the characters tab. */
 export function RoleTabPage({ url, deps }: RoleTabPageProps & { deps?: RoleTabDeps }): ReactNode {
   const state = usePageState(() => new RoleTabPageState(deps).withWidget({ url }));
-  return state.build();
+  return build(state);
 }

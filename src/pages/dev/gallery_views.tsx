@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { buildAppBarDef, DFBaseScaffold } from '../../base/base_mv_scaffold';
 import { KVBasePageState } from '../../base/kv_base_page_state';
+import { buildEasyGridView, buildEasyListView } from '../../base/kv_base_page_view';
 import { usePageState } from '../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../base/obru_load_empty_state';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
@@ -76,46 +77,49 @@ class DemoListState extends KVBasePageState<{ source: DemoListSource }> {
       () => ({ isEmpty: this.list.length === 0, noMore: this.noMore }),
     );
   }
+}
 
-  build(): ReactNode {
-    return this.buildEasyListView(
-      (_ctx, i) => (
-        <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 12px', borderBottom: '1px solid #eee', background: '#fff' }} data-testid="demo-row">
-          {this.list[i]}
-        </div>
-      ),
-      this.list.length,
-      async () => {
-        void this.loadPageData(true);
+function buildDemoList(state: DemoListState): ReactNode {
+  return buildEasyListView(
+    state,
+    (_ctx, i) => (
+      <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 12px', borderBottom: '1px solid #eee', background: '#fff' }} data-testid="demo-row">
+        {state.list[i]}
+      </div>
+    ),
+    state.list.length,
+    async () => {
+      void state.loadPageData(true);
+    },
+    {
+      onEasyLoadMore: async () => {
+        void state.loadPageData(false);
       },
-      {
-        onEasyLoadMore: async () => {
-          void this.loadPageData(false);
-        },
-      },
-    );
-  }
+    },
+  );
 }
 
 function DemoListPage({ source }: { source: DemoListSource }): ReactNode {
   const state = usePageState(() => new DemoListState().withWidget({ source }));
-  return state.build();
+  return buildDemoList(state);
 }
 
 class DemoGridState extends KVBasePageState {
   list = ['A', 'B', 'C', 'D', 'E'];
-  build(): ReactNode {
-    return this.buildEasyGridView(
-      (_ctx, i) => <div style={{ background: '#E3FCFE', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.list[i]}</div>,
-      this.list.length,
-      async () => this.finishLoadRefreshState(false, true),
-    );
-  }
+}
+
+function buildDemoGrid(state: DemoGridState): ReactNode {
+  return buildEasyGridView(
+    state,
+    (_ctx, i) => <div style={{ background: '#E3FCFE', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{state.list[i]}</div>,
+    state.list.length,
+    async () => state.finishLoadRefreshState(false, true),
+  );
 }
 
 function DemoGridPage(): ReactNode {
   const state = usePageState(() => new DemoGridState().withWidget(undefined));
-  return state.build();
+  return buildDemoGrid(state);
 }
 
 function Item({ name, children }: { name: string; children: ReactNode }): ReactNode {

@@ -20,6 +20,9 @@ import './yasi/yasi.css';
 
 const TAB_TITLES = ['Part1', 'Part2&3'];
 
+const openFullExam = (context: BuildContext, p1: MVYasiPart1Bean, p2: MVYasiPart1Bean) =>
+  gotoPage(context, <YasiPartAllExamPage part1={p1} part23={p2} />);
+
 /** The IELTS home's state: its tab controller and the full mock exam it starts. */
 export class YasiMainPageState extends PageState {
   readonly tabController = new TabController(TAB_TITLES.length, 0);
@@ -27,9 +30,7 @@ export class YasiMainPageState extends PageState {
 
   constructor(readonly context: BuildContext) {
     super();
-    this.full = new YasiExamAll({
-      open: (p1: MVYasiPart1Bean, p2: MVYasiPart1Bean) => gotoPage(context, <YasiPartAllExamPage part1={p1} part23={p2} />),
-    });
+    this.full = new YasiExamAll({ open: (p1, p2) => openFullExam(context, p1, p2) });
   }
 
   /** The home does nothing when the exam returns. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { buildEasyGridView } from '../../../base/kv_base_page_view';
 import { PageState, usePageState } from '../../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import type { MVSenceBean, MVSenceListData } from '../../../data/ai/murvi_content_data';
@@ -103,33 +104,33 @@ export class SceneTabChildPageState extends KVBasePageState<{ url: string }> {
       () => ({ isEmpty: this.list.length === 0, noMore: true }),
     );
   }
+}
 
-  private createItem(sence: MVSenceBean): ReactNode {
-    return (
-      <div className="sc-tile" role="button" data-testid="scene-tile" aria-label={sence.title} onClick={() => void openWithCode(this.context, loadSceneChat, (m) => m.SceneAiChatPage.gotoPage(this.context, sence))}>
-        <div className="sc-tile-img">
-          <KvImageLoader source={sence.img} width={166} height={166} placeholder="assets/images/ic_data_empty.png" fit="cover" />
-        </div>
-        <div className="sc-tile-text">
-          <div className="sc-tile-title">{sence.title}</div>
-          <div className="sc-tile-content">{sence.content}</div>
-        </div>
+function createItem(state: SceneTabChildPageState, sence: MVSenceBean): ReactNode {
+  return (
+    <div className="sc-tile" role="button" data-testid="scene-tile" aria-label={sence.title} onClick={() => void openWithCode(state.context, loadSceneChat, (m) => m.SceneAiChatPage.gotoPage(state.context, sence))}>
+      <div className="sc-tile-img">
+        <KvImageLoader source={sence.img} width={166} height={166} placeholder="assets/images/ic_data_empty.png" fit="cover" />
       </div>
-    );
-  }
+      <div className="sc-tile-text">
+        <div className="sc-tile-title">{sence.title}</div>
+        <div className="sc-tile-content">{sence.content}</div>
+      </div>
+    </div>
+  );
+}
 
-  build(): ReactNode {
-    return (
-      <div className="sc-grid" data-testid="scene-grid">
-        {this.buildEasyGridView((_ctx, i) => this.createItem(this.list[i]), this.list.length, () => this._onRefresh(), { crossAxisCount: 2, childAspectRatio: 1 })}
-      </div>
-    );
-  }
+function build(state: SceneTabChildPageState): ReactNode {
+  return (
+    <div className="sc-grid" data-testid="scene-grid">
+      {buildEasyGridView(state, (_ctx, i) => createItem(state, state.list[i]), state.list.length, () => state._onRefresh(), { crossAxisCount: 2, childAspectRatio: 1 })}
+    </div>
+  );
 }
 
 export function SceneTabChildPage({ url }: { url: string }): ReactNode {
   const state = usePageState(() => new SceneTabChildPageState().withWidget({ url }));
-  return state.build();
+  return build(state);
 }
 
 /** The scenario catalogue, shown by the "情景" tab and by the page the AI tab's banner opens. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { buildEasyListView } from '../../../base/kv_base_page_view';
 import { usePageState } from '../../../platform/state/page_state';
 import type { MVWordsBookInfo } from '../../../data/words_data';
 import { VmMvWordsController, wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
@@ -58,34 +59,34 @@ export class PageMainWordsChildState extends KVBasePageState<PageMainWordsChildP
       onConfirm: () => void this.controller.setCurStudyBook(book.id),
     });
   }
+}
 
-  createGridItem(context: BuildContext, index: number): ReactNode {
-    const book = this.dataList[index];
-    return (
-      <div className="words-book-item" data-testid="words-book-item">
-        <span className="words-cover">
-          <KvImageLoader source={book.cover} width={52} height={64} placeholder="assets/images/ic_data_empty.png" fit="cover" />
-        </span>
-        <div className="words-book-main">
-          <div className="words-book-title-row">
-            <div className="words-book-name">{book.name}</div>
-            <button type="button" className="words-go-btn" onClick={() => this.gotoStudy(context, book)}>
-              去学习
-            </button>
-          </div>
-          <div className="words-book-desc">{book.desc}</div>
-          <div className="words-book-nums">
-            <span>{book.wordCount}词</span>
-            <span>{book.used}人在背</span>
-          </div>
+function createGridItem(state: PageMainWordsChildState, context: BuildContext, index: number): ReactNode {
+  const book = state.dataList[index];
+  return (
+    <div className="words-book-item" data-testid="words-book-item">
+      <span className="words-cover">
+        <KvImageLoader source={book.cover} width={52} height={64} placeholder="assets/images/ic_data_empty.png" fit="cover" />
+      </span>
+      <div className="words-book-main">
+        <div className="words-book-title-row">
+          <div className="words-book-name">{book.name}</div>
+          <button type="button" className="words-go-btn" onClick={() => state.gotoStudy(context, book)}>
+            去学习
+          </button>
+        </div>
+        <div className="words-book-desc">{book.desc}</div>
+        <div className="words-book-nums">
+          <span>{book.wordCount}词</span>
+          <span>{book.used}人在背</span>
         </div>
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  build(): ReactNode {
-    return this.buildEasyListView((ctx, i) => this.createGridItem(ctx, i), this.dataList.length, this._onRefresh);
-  }
+function build(state: PageMainWordsChildState): ReactNode {
+  return buildEasyListView(state, (ctx, i) => createGridItem(state, ctx, i), state.dataList.length, state._onRefresh);
 }
 
 /** The word books of one category. */
@@ -93,7 +94,7 @@ export function PageMainWordsChildPage({ categoryId, controller, repo }: PageMai
   const state = usePageState(() => new PageMainWordsChildState(controller, repo).withWidget({ categoryId, controller, repo }));
   return (
     <div className="words-child" data-testid={`words-child-${categoryId}`}>
-      {state.build()}
+      {build(state)}
     </div>
   );
 }

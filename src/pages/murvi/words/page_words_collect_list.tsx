@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { buildEasyListView } from '../../../base/kv_base_page_view';
 import { usePageState } from '../../../platform/state/page_state';
 import type { MVWordsCollectInfo } from '../../../data/words_data';
 import { textForm } from '../../../data/json_read';
@@ -67,29 +68,29 @@ export class PageWordsCollectListState extends KVBasePageState<{ repo?: WordsRep
       LogUtils.log(`---loadPageData ${String(e)}`);
     }
   }
+}
 
-  createGridItem(index: number): ReactNode {
-    const w = this.dataList[index];
-    return (
-      <div className="words-collect-row" data-testid="words-collect-row">
-        <div className="words-collect-main">
-          <b className="words-collect-word">{w.word}</b>
-          <div className="words-collect-sub">{collectPhonetics(w)}</div>
-          <div className="words-collect-sub">{w.trans}</div>
-        </div>
-        <div className="words-collect-side">
-          <button type="button" className="words-heart" aria-label="取消收藏" onClick={() => void this.uncollectWord(w)}>
-            <img src="./assets/aiimg/ic_collect_red_heart.png" width={21} height={21} alt="" />
-          </button>
-          <WordSpeaker url={w.usVoice} icon="ic_laba_audio.png" label="美式发音" width={11} height={16} />
-        </div>
+function createGridItem(state: PageWordsCollectListState, index: number): ReactNode {
+  const w = state.dataList[index];
+  return (
+    <div className="words-collect-row" data-testid="words-collect-row">
+      <div className="words-collect-main">
+        <b className="words-collect-word">{w.word}</b>
+        <div className="words-collect-sub">{collectPhonetics(w)}</div>
+        <div className="words-collect-sub">{w.trans}</div>
       </div>
-    );
-  }
+      <div className="words-collect-side">
+        <button type="button" className="words-heart" aria-label="取消收藏" onClick={() => void state.uncollectWord(w)}>
+          <img src="./assets/aiimg/ic_collect_red_heart.png" width={21} height={21} alt="" />
+        </button>
+        <WordSpeaker url={w.usVoice} icon="ic_laba_audio.png" label="美式发音" width={11} height={16} />
+      </div>
+    </div>
+  );
+}
 
-  build(): ReactNode {
-    return this.buildEasyListView((_c, i) => this.createGridItem(i), this.dataList.length, this._onRefresh, { onEasyLoadMore: this._onLoadMore });
-  }
+function build(state: PageWordsCollectListState): ReactNode {
+  return buildEasyListView(state, (_c, i) => createGridItem(state, i), state.dataList.length, state._onRefresh, { onEasyLoadMore: state._onLoadMore });
 }
 
 /** The collected words, ten at a time, each playable and removable. */
@@ -97,7 +98,7 @@ export function PageWordsCollectListPage({ repo }: { repo?: WordsRepo }): ReactN
   const state = usePageState(() => new PageWordsCollectListState(repo).withWidget({ repo }));
   return (
     <div data-testid="words-collect-page" style={{ display: 'contents' }}>
-      <DFBaseScaffold title="背单词" body={<div className="words-child">{state.build()}</div>} />
+      <DFBaseScaffold title="背单词" body={<div className="words-child">{build(state)}</div>} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { buildEasyListView } from '../../../base/kv_base_page_view';
 import { usePageState } from '../../../platform/state/page_state';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { asMap, type JsonMap } from '../../../data/json_read';
@@ -116,62 +117,62 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
     await upload.settled();
     if (this.mounted) await this.loadDataList(true);
   }
+}
 
-  _cellForRow(r: MVYasiExamHistoryBean): ReactNode {
-    const score = (margin: number) => (
-      <div
-        className="yasi-his-score"
-        role="button"
-        data-testid="yasi-his-score"
-        onClick={(e) => {
-          e.stopPropagation();
-          this.showResultDilaog(r);
-        }}
-      >
-        <div className="yasi-his-value">{formatScore1(r.score)}</div>
-        {createStarRow(starCount(r.score), { margin })}
-        {this.widget.kind.kind === 0 ? null : <div className="yasi-his-time">{formatExamTime(r.time)}</div>}
-      </div>
-    );
-    if (this.widget.kind.kind === 0) {
-      return (
-        <div className="yasi-his-row" role="button" data-testid="yasi-his-row" onClick={() => this._onItemClick(r)}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div className="yasi-his-title">{r.title}</div>
-            <div className="yasi-his-time">{formatExamTime(r.time)}</div>
-          </div>
-          {score(1)}
-        </div>
-      );
-    }
+function _cellForRow(state: YasiExamHistoryListState, r: MVYasiExamHistoryBean): ReactNode {
+  const score = (margin: number) => (
+    <div
+      className="yasi-his-score"
+      role="button"
+      data-testid="yasi-his-score"
+      onClick={(e) => {
+        e.stopPropagation();
+        state.showResultDilaog(r);
+      }}
+    >
+      <div className="yasi-his-value">{formatScore1(r.score)}</div>
+      {createStarRow(starCount(r.score), { margin })}
+      {state.widget.kind.kind === 0 ? null : <div className="yasi-his-time">{formatExamTime(r.time)}</div>}
+    </div>
+  );
+  if (state.widget.kind.kind === 0) {
     return (
-      <div className="yasi-his-row" role="button" data-testid="yasi-his-row" onClick={() => this._onItemClick(r)}>
-        {score(5)}
-        <span style={{ flex: 1 }} />
-        <img src="./assets/images/ic_arrow.png" width={22} height={8} alt="" style={{ transform: 'none' }} />
-      </div>
-    );
-  }
-
-  createBodyView(): ReactNode {
-    return (
-      <div className="yasi-his-page" data-testid="yasi-history" data-kind={this.widget.kind.kind} data-count={this.rows.length}>
-        <div className="yasi-his-list">
-          {this.buildEasyListView((_c, i) => this._cellForRow(this.rows[i]), this.rows.length, this._onRefresh, { onEasyLoadMore: this._onLoadMore })}
+      <div className="yasi-his-row" role="button" data-testid="yasi-his-row" onClick={() => state._onItemClick(r)}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="yasi-his-title">{r.title}</div>
+          <div className="yasi-his-time">{formatExamTime(r.time)}</div>
         </div>
-        <div className="yasi-his-bottom">{createBorderContainerBtn('再次模拟', { onCLick: () => void this.examAgain() })}</div>
+        {score(1)}
       </div>
     );
   }
+  return (
+    <div className="yasi-his-row" role="button" data-testid="yasi-his-row" onClick={() => state._onItemClick(r)}>
+      {score(5)}
+      <span style={{ flex: 1 }} />
+      <img src="./assets/images/ic_arrow.png" width={22} height={8} alt="" style={{ transform: 'none' }} />
+    </div>
+  );
+}
 
-  build(): ReactNode {
-    return <DFBaseScaffold title="模拟记录" body={this.createBodyView()} />;
-  }
+function createBodyView(state: YasiExamHistoryListState): ReactNode {
+  return (
+    <div className="yasi-his-page" data-testid="yasi-history" data-kind={state.widget.kind.kind} data-count={state.rows.length}>
+      <div className="yasi-his-list">
+        {buildEasyListView(state, (_c, i) => _cellForRow(state, state.rows[i]), state.rows.length, state._onRefresh, { onEasyLoadMore: state._onLoadMore })}
+      </div>
+      <div className="yasi-his-bottom">{createBorderContainerBtn('再次模拟', { onCLick: () => void state.examAgain() })}</div>
+    </div>
+  );
+}
+
+function build(state: YasiExamHistoryListState): ReactNode {
+  return <DFBaseScaffold title="模拟记录" body={createBodyView(state)} />;
 }
 
 export function YasiExamHistoryList({ kind }: { kind: YasiHistoryKind }): ReactNode {
   const state = usePageState(() => new YasiExamHistoryListState().withWidget({ kind }));
-  return state.build();
+  return build(state);
 }
 
 /** The kinds of the per-part lists, which reopen an exam on the topic they were opened with. */

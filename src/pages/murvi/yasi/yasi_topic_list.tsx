@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { KVBasePageState } from '../../../base/kv_base_page_state';
+import { buildEasyGridView } from '../../../base/kv_base_page_view';
 import { usePageState } from '../../../platform/state/page_state';
 import type { MVYasiPart1Bean, MVYasiPart1ListData } from '../../../data/yasi_data';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MurviRepository } from '../../../vm/murvi_repository';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
-import { gotoPage } from '../../../platform/navigator/app_pages';
+import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { YasiPart1AiChatPage } from './yasi_part1_ai_chat_page';
 import { YasiPart2AiChatPage } from './yasi_part2_ai_chat_page';
 import { OnePageGuard } from './yasi_one_page';
@@ -25,6 +26,12 @@ export type TopicLoader = (part: YasiPart, type: number) => Promise<MVYasiPart1L
 const repoLoader: TopicLoader = (part, type) =>
   part === 'Part1' ? MurviRepository.instance.loadYasiPart1List({ type }) : MurviRepository.instance.loadYasiPart2List({ type });
 
+/** Opens a topic's practice page; resolves when it closes. */
+export type TopicOpener = (context: BuildContext, part: YasiPart, t: MVYasiPart1Bean) => Promise<unknown>;
+
+const openTopicPage: TopicOpener = (context, part, t) =>
+  gotoPage(context, part === 'Part1' ? <YasiPart1AiChatPage topic={t} /> : <YasiPart2AiChatPage topic={t} />);
+
 export interface YasiTopicListProps {
   part: YasiPart;
   /** 1 all, 2 this season's new, 3 retained. */
@@ -36,11 +43,14 @@ export class YasiTopicListState extends KVBasePageState<YasiTopicListProps> {
   list: MVYasiPart1Bean[] = [];
   private readonly cardGuard = new OnePageGuard();
 
-  constructor(private readonly load: TopicLoader = repoLoader) {
+  constructor(
+    private readonly load: TopicLoader = repoLoader,
+    private readonly openPage: TopicOpener = openTopicPage,
+  ) {
     super();
   }
 
-  private readonly _onRefresh = async (): Promise<void> => {
+  readonly _onRefresh = async (): Promise<void> => {
     void this._loadVideoList();
   };
 
@@ -60,64 +70,64 @@ export class YasiTopicListState extends KVBasePageState<YasiTopicListProps> {
   /** The practice page advances the topic in place; the card only needs redrawing when it closes. */
   async openTopic(t: MVYasiPart1Bean): Promise<void> {
     await this.cardGuard.run(() =>
-      gotoPage(this.context, this.widget.part === 'Part1' ? <YasiPart1AiChatPage topic={t} /> : <YasiPart2AiChatPage topic={t} />),
+      this.openPage(this.context, this.widget.part, t),
     );
     if (this.mounted) this.update();
   }
+}
 
-  createGridItem(t: MVYasiPart1Bean): ReactNode {
-    const p = topicProgress(t);
-    const bar = (w: number | string) => (
-      <div className="yasi-progress" style={{ width: w }} role="progressbar" aria-label="练习进度" aria-valuenow={Math.round(p.value * 100)}>
-        <div className="yasi-progress-fill" style={{ width: `${p.value * 100}%` }} />
-      </div>
-    );
-    if (this.widget.part === 'Part1') {
-      return (
-        <div className="yasi-card yasi-card1" role="button" data-testid="yasi-topic" data-topic-id={t.id} onClick={() => void this.openTopic(t)}>
-          <div className="yasi-card-title">{t.title}</div>
-          <div className="yasi-card-row">
-            <div style={{ flex: 1, minWidth: 0 }}>{bar('100%')}</div>
-            <span className="yasi-card-progress">{p.text}</span>
-          </div>
-          <div className="yasi-card-used">{t.used}人已练</div>
-          <div className="yasi-card1-cover">
-            <KvImageLoader source={t.cover} width={37} height={37} placeholder="assets/images/ic_data_empty.png" fit="cover" />
-          </div>
-        </div>
-      );
-    }
+function createGridItem(state: YasiTopicListState, t: MVYasiPart1Bean): ReactNode {
+  const p = topicProgress(t);
+  const bar = (w: number | string) => (
+    <div className="yasi-progress" style={{ width: w }} role="progressbar" aria-label="练习进度" aria-valuenow={Math.round(p.value * 100)}>
+      <div className="yasi-progress-fill" style={{ width: `${p.value * 100}%` }} />
+    </div>
+  );
+  if (state.widget.part === 'Part1') {
     return (
-      <div className="yasi-card yasi-card2" role="button" data-testid="yasi-topic" data-topic-id={t.id} onClick={() => void this.openTopic(t)}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="yasi-card-title">{t.title}</div>
-          <div className="yasi-card-row">
-            {bar(70)}
-            <span className="yasi-card-progress">{p.text}</span>
-            <span className="yasi-card-used" style={{ marginLeft: 16 }}>
-              {t.used}人已练
-            </span>
-          </div>
+      <div className="yasi-card yasi-card1" role="button" data-testid="yasi-topic" data-topic-id={t.id} onClick={() => void state.openTopic(t)}>
+        <div className="yasi-card-title">{t.title}</div>
+        <div className="yasi-card-row">
+          <div style={{ flex: 1, minWidth: 0 }}>{bar('100%')}</div>
+          <span className="yasi-card-progress">{p.text}</span>
         </div>
-        <KvImageLoader source={t.cover} width={54} height={54} placeholder="assets/images/ic_data_empty.png" fit="cover" />
+        <div className="yasi-card-used">{t.used}人已练</div>
+        <div className="yasi-card1-cover">
+          <KvImageLoader source={t.cover} width={37} height={37} placeholder="assets/images/ic_data_empty.png" fit="cover" />
+        </div>
       </div>
     );
   }
-
-  build(): ReactNode {
-    const part1 = this.widget.part === 'Part1';
-    return (
-      <div className="yasi-grid-page" data-testid={`yasi-list-${this.widget.part}-${this.widget.type}`} data-count={this.list.length}>
-        {this.buildEasyGridView((_c, i) => this.createGridItem(this.list[i]), this.list.length, this._onRefresh, {
-          crossAxisCount: part1 ? 2 : 1,
-          childAspectRatio: part1 ? 1.666 : 3.65,
-        })}
+  return (
+    <div className="yasi-card yasi-card2" role="button" data-testid="yasi-topic" data-topic-id={t.id} onClick={() => void state.openTopic(t)}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="yasi-card-title">{t.title}</div>
+        <div className="yasi-card-row">
+          {bar(70)}
+          <span className="yasi-card-progress">{p.text}</span>
+          <span className="yasi-card-used" style={{ marginLeft: 16 }}>
+            {t.used}人已练
+          </span>
+        </div>
       </div>
-    );
-  }
+      <KvImageLoader source={t.cover} width={54} height={54} placeholder="assets/images/ic_data_empty.png" fit="cover" />
+    </div>
+  );
+}
+
+function build(state: YasiTopicListState): ReactNode {
+  const part1 = state.widget.part === 'Part1';
+  return (
+    <div className="yasi-grid-page" data-testid={`yasi-list-${state.widget.part}-${state.widget.type}`} data-count={state.list.length}>
+      {buildEasyGridView(state, (_c, i) => createGridItem(state, state.list[i]), state.list.length, state._onRefresh, {
+        crossAxisCount: part1 ? 2 : 1,
+        childAspectRatio: part1 ? 1.666 : 3.65,
+      })}
+    </div>
+  );
 }
 
 export function YasiTopicList(props: YasiTopicListProps): ReactNode {
   const state = usePageState(() => new YasiTopicListState().withWidget(props));
-  return state.build();
+  return build(state);
 }
