@@ -1,4 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { TRANSITION_MS } from '../../platform/navigator/navigator';
+import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { usePageState } from '../../platform/state/page_state';
 import { HomeTabAiChatPage } from './home_tab_ai_chat_page';
 import { HomeTabAiToolPage } from './home_tab_ai_tool';
@@ -11,13 +13,17 @@ export function TabHomePage(): ReactNode {
   const tc = state.tabController;
   const index = tc?.index ?? 0;
   const viewRef = useRef<HTMLDivElement>(null);
+  const nav = useNavigator();
 
-  // A change from a tap or from code slides the view; a swipe has moved it already.
+  // A change from a tap or from code slides the view; a swipe has moved it already. Taps wait while
+  // it slides, as for a page: the "学习工具" link sits over the first tool card, so a hurried second
+  // tap would open that card's chat.
   useEffect(() => {
     const el = viewRef.current;
     if (!el || !tc || !tc.animating) return;
     el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-  }, [index, tc]);
+    void nav.holdWhile(new Promise((r) => setTimeout(r, TRANSITION_MS)));
+  }, [index, tc, nav]);
 
   const onScroll = () => {
     const el = viewRef.current;
