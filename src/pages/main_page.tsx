@@ -35,9 +35,13 @@ export function AppMainPage(): ReactNode {
     started.current = true;
     LogUtils.print('---initState---MyHomePage');
     void loadSpeechUtil().then((speech) => speech.init());
-    // Drawn first; then the code a learner most likely needs next comes while nothing else runs.
+    // Drawn first; then what a learner most likely needs next comes while nothing else runs: the chat
+    // page's code and its message store, and the toast.
     whenIdle(() => {
-      void loadChatPage().catch(() => undefined);
+      void loadChatPage()
+        .then(() => import('../utils/db/kv_db_util'))
+        .then((m) => m.KvDBUtil.openAhead())
+        .catch(() => undefined);
       void loadAntdToast().catch(() => undefined);
     });
   }, []);

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
 import { MemoryDbFiles, SqliteHost, type DbFiles } from './sqlite_host';
 import { initSqlite } from './sqlite_init';
+import { CoalescedWrites } from './coalesced_writes';
 
 const POOL_NAME = 'trovilo-sahpool';
 
@@ -32,9 +33,12 @@ async function opfsFiles(sqlite3: Sqlite3Static): Promise<DbFiles> {
   return new MemoryDbFiles(sqlite3, new Map(), problem);
 }
 
+// Every call on an access handle costs a trip to the file system: a commit's frames go as one write.
+const writes = typeof FileSystemSyncAccessHandle === 'undefined' ? null : new CoalescedWrites();
+
 const host = new SqliteHost(async () => {
   const sqlite3 = await initSqlite(sqlite3InitModule);
-  return { sqlite3, files: await opfsFiles(sqlite3) };
+  return { sqlite3, files: await opfsFiles(sqlite3), flushWrites: writes ? () => writes.flush() : undefined };
 });
 
 // Exposed at once, so no call that arrives while SQLite loads is missed; the host queues them.

@@ -3,6 +3,9 @@ import type { DbEngine } from './contract';
 import { itBehavesLikeDbEngine } from './engine_contract';
 import { createInProcessEngine } from './in_process_engine';
 import { WorkerEngine } from './worker_engine';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { MemoryDbFiles, SqliteHost } from './sqlite_host';
+import { initSqlite } from './sqlite_init';
 
 describe('in-process engine', () => {
   itBehavesLikeDbEngine(() => createInProcessEngine());
@@ -42,5 +45,37 @@ describe('worker engine', () => {
     expect((await read).rows).toEqual([1]);
     expect(reasons[0]).toMatch(/failed to load/);
     await fallback!.close();
+  });
+});
+
+describe('writes the file store held back', () => {
+  it('a store that cannot write them out fails that call and every later one, and is never closed over them', async () => {
+    let failing = false;
+    let closes = 0;
+    class CountingFiles extends MemoryDbFiles {
+      override close(db: Database, name: string): void {
+        closes++;
+        super.close(db, name);
+      }
+    }
+    const host = new SqliteHost(async () => {
+      const { default: init } = await import('@sqlite.org/sqlite-wasm');
+      const sqlite3 = await initSqlite(init);
+      return {
+        sqlite3,
+        files: new CountingFiles(sqlite3),
+        flushWrites: () => {
+          if (failing) throw new Error('quota exceeded');
+        },
+      };
+    });
+    await host.open('h.db', { version: 1, create: ['CREATE TABLE t (n INTEGER)'], always: [] });
+    await host.exec('INSERT INTO t VALUES (1)', [], 'run');
+    failing = true;
+    await expect(host.exec('INSERT INTO t VALUES (2)', [], 'run')).rejects.toThrow(/could not write its file: Error: quota exceeded/);
+    failing = false;
+    await expect(host.exec('SELECT count(*) FROM t', [], 'get')).rejects.toThrow(/could not write its file/);
+    await host.close().catch(() => undefined);
+    expect(closes).toBe(0);
   });
 });

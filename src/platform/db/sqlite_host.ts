@@ -62,6 +62,8 @@ export class MemoryDbFiles implements DbFiles {
 export interface HostSetup {
   sqlite3: Sqlite3Static;
   files: DbFiles;
+  /** Writes out what the file store holds back, before a call is answered. */
+  flushWrites?: () => void;
 }
 
 export class SqliteHost implements DbEngine {
@@ -76,8 +78,18 @@ export class SqliteHost implements DbEngine {
   /** `init` loads SQLite and picks the file store; it runs inside the queue, on the first call. */
   constructor(private readonly init: () => Promise<HostSetup>) {}
 
+  /** Set when held writes could not reach the file: SQLite counts them done, so nothing more may run. */
+  private broken: unknown = null;
+
   private enqueue<T>(job: () => T | Promise<T>): Promise<T> {
-    const run = this.tail.then(job);
+    const run = this.tail.then(async () => {
+      if (this.broken !== null) throw this.broken;
+      try {
+        return await job();
+      } finally {
+        this.flushWrites();
+      }
+    });
     // A failed statement fails its own caller only; the queue goes on.
     this.tail = run.catch(() => undefined);
     return run;
@@ -134,6 +146,15 @@ export class SqliteHost implements DbEngine {
       for (const sql of schema.always) db.exec(sql);
       return { persistent: setup.files.persistent, foundVersion: found, movedAside, problem };
     });
+  }
+
+  private flushWrites(): void {
+    try {
+      this.setup?.flushWrites?.();
+    } catch (e) {
+      this.broken = new Error(`the message store could not write its file: ${String(e)}`);
+      throw this.broken;
+    }
   }
 
   /**
@@ -234,6 +255,7 @@ export class SqliteHost implements DbEngine {
       for (const params of paramsList) {
         const t0 = performance.now();
         this.runNow(sql, params, method);
+        this.flushWrites();
         samples.push(performance.now() - t0);
       }
       return { samples };
@@ -246,7 +268,8 @@ export class SqliteHost implements DbEngine {
       this.statements.clear();
       for (const s of this.jsonReaders.values()) s?.finalize();
       this.jsonReaders.clear();
-      if (this.db && this.setup) this.setup.files.close(this.db, this.file);
+      // A connection whose writes were lost is left as it is: closing would checkpoint what SQLite believes it wrote.
+      if (this.db && this.setup && this.broken === null) this.setup.files.close(this.db, this.file);
       this.db = null;
     });
   }

@@ -124,6 +124,11 @@ export class KvDBUtil {
     return KvDBUtil._store;
   }
 
+  /** Opens the store ahead of its first use: the worker, SQLite and the file come up while nothing waits. */
+  static openAhead(): Promise<unknown> {
+    return KvDBUtil.database.opened;
+  }
+
   static selectChatMsg(chatId: number): Promise<DataChatMsg[]> {
     return KvDBUtil.store.selectChatMsg(chatId);
   }
