@@ -1,4 +1,4 @@
-import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MSG_TYPE_AUDIO, MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MSG_TYPE_AUDIO, MVChatMsgBean, MY_USER_ID } from '../data/ai/murvi_chat_msg';
 import { PageState } from '../platform/state/page_state';
 import { LogUtils } from '../utils/ConsUtils';
 import { KvDBUtil, type ChatMsgColumns } from '../utils/db/kv_db_util';
@@ -145,7 +145,7 @@ let keySeq = 0;
 const recognising = new Set<string>();
 
 function isInterruptedVoiceRow(row: ChatRow): boolean {
-  return row.fromUserId === 0 && row.msgType === MSG_TYPE_AUDIO && row.msgText === '' && !recognising.has(row.msgId);
+  return row.fromUserId === MY_USER_ID && row.msgType === MSG_TYPE_AUDIO && row.msgText === '' && !recognising.has(row.msgId);
 }
 
 /**
@@ -392,7 +392,7 @@ export class BaseChatPageState extends PageState {
   }
 
   getMyChatList(): MVChatMsgBean[] {
-    return this.msgList.filter((m) => m.fromUserId === 0);
+    return this.msgList.filter((m) => m.fromUserId === MY_USER_ID);
   }
 
   getLastAiChat(): MVChatMsgBean {

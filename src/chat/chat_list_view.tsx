@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { BaseChatPageState } from '../base/base_chat_page_state';
+import { MY_USER_ID } from '../data/ai/murvi_chat_msg';
 import { chatSheets } from './chat_sheets';
 import { WidgetChatItemAi, WidgetChatItemMe } from '../pages/murvi/chat/widget_chat_item';
 import { ChatListPin } from './chat_list_pin';
@@ -85,7 +86,7 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
         onResize={() => p.resized()}
       >
         {(msg, i) =>
-          msg.fromUserId === 0 ? (
+          msg.fromUserId === MY_USER_ID ? (
             <WidgetChatItemMe key={msg.msgId} state={state} msg={msg} sheets={chatSheets} />
           ) : (
             <WidgetChatItemAi key={msg.msgId} state={state} msg={msg} sheets={chatSheets} isLast={i === last} />

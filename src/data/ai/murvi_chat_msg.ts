@@ -216,8 +216,8 @@ export class MVChatMsgBean implements ChatMsgFields {
   toUserImg = '';
   toUserName = '';
   msgId = '';
-  /** 0 text, 1 voice. */
-  msgType = 0;
+  /** MSG_TYPE_TEXT or MSG_TYPE_AUDIO. */
+  msgType = MSG_TYPE_TEXT;
   msgText = '';
   msgAudio = '';
   userText = '';

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import type { ChatServices } from '../../../base/base_chat_page_state';
-import type { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
+import { MY_USER_ID, type MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { useBackHandler, useRouteScope } from '../../../platform/navigator/NavigatorHost';
 import { useRx } from '../../../platform/state/hooks';
@@ -37,7 +37,7 @@ function HandsFreeDots({ state }: { state: PageAiChatSceneState }): ReactNode {
 }
 
 function SceneItem({ msg, transShown }: { msg: MVChatMsgBean; transShown: boolean }): ReactNode {
-  const mine = msg.fromUserId === 0;
+  const mine = msg.fromUserId === MY_USER_ID;
   return (
     <div className="scene-item" data-testid={mine ? 'subtitle-me' : 'subtitle-ai'}>
       <span className="scene-dot" />
