@@ -102,8 +102,8 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
         for (const { entry, index, moves } of routes) {
           const live = routeEls.get(entry.key);
           if (!live || live.style.display === 'none') continue;
-          // Without motion (reduced, or none to be had) a leaving route simply goes.
-          if (moves && !canAnimate(live)) continue;
+          // Without motion (reduced, or none to be had) nothing is seen of a leaving route: it simply goes.
+          if (!canAnimate(live)) continue;
           const now = getComputedStyle(live);
           const from = { transform: now.transform, opacity: now.opacity };
           const { el, place } = copyDrawing(live);
