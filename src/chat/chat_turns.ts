@@ -1,9 +1,7 @@
 import type { BaseChatPageState, SpeakHandlers } from '../base/base_chat_page_state';
 import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
 import type { MVChatBean } from '../data/ai/murvi_content_data';
-import { Toast } from '../platform/toast/toast';
-import { LogUtils } from '../utils/ConsUtils';
-import { TEXT_REPLY_FAILED } from './chat_page_support';
+import { runAiTurn } from './ai_turn';
 import type { TalkControlsState } from './chat_page_parts';
 
 /** Who answers a card's conversation, in which language, and what its speech drives. */
@@ -90,27 +88,19 @@ export class ChatTurns implements TalkControlsState {
     await this.loadBackAiChat();
   }
 
-  /** The character's turn; false when no reply came, so nothing was stored. */
-  async loadBackAiChat(): Promise<boolean> {
+  /** The character's turn; false when no reply came, so nothing was stored. Stored without waiting, spoken at once. */
+  loadBackAiChat(): Promise<boolean> {
     const b = this.card;
     const state = this.state;
     const voice = this.voice();
-    const reply = await state.services.repo.loadAiChat(voice.roleId, state.msgList, voice.language);
-    LogUtils.log(`---aiResult:${reply}`);
-    if (reply === '') {
-      // Nothing to store or say; the learner can simply send again.
-      if (state.mounted) Toast.show(TEXT_REPLY_FAILED);
-      return false;
-    }
-    const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img), voice);
-    msg.msgText = reply;
-    msg.userText = reply;
-    LogUtils.log(`---${JSON.stringify(msg.toJson())}`);
-    state.sendChat(msg).catch((e: unknown) => LogUtils.logE(`---loadBackAiChat store e:${String(e)}`));
-    if (!state.mounted) return true;
-    state.services.speech
-      .speakToneId(reply, b.toneid, msg.msgLang, voice.handlers)
-      .catch((e: unknown) => LogUtils.log(`---speak e:${String(e)}`));
-    return true;
+    return runAiTurn(state, {
+      ask: () => state.services.repo.loadAiChat(voice.roleId, state.msgList, voice.language),
+      message: () => this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img), voice),
+      logMessage: true,
+      awaitStore: false,
+      toneId: b.toneid,
+      handlers: voice.handlers,
+      translate: 'none',
+    });
   }
 }

@@ -1,11 +1,13 @@
-import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
+import type { ChatServices } from '../../../base/base_chat_page_state';
 import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import { Rx } from '../../../platform/state/controller';
 import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { buildChatContext, chatRequest } from '../../../vm/murvi_repository';
-import { takeRecorderResult, TEXT_LISTENING_FAILED, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from '../../../chat/chat_page_support';
+import { runAiTurn } from '../../../chat/ai_turn';
+import { TEXT_LISTENING_FAILED, type SceneVideo } from '../../../chat/chat_page_support';
+import { SceneChatPageState } from '../../../chat/scene_chat_page_state';
 
 let sceneKeySeq = 0;
 
@@ -17,10 +19,7 @@ export function formatCallTime(seconds: number): string {
 }
 
 /** The video call: the call's own messages as subtitles, tap-to-talk or hands-free listening. */
-export class PageAiChatSceneState extends BaseChatPageState {
-  recorderShown = false;
-  chatShown = true;
-  transShown = true;
+export class PageAiChatSceneState extends SceneChatPageState {
   handsFree = false;
   readonly callSeconds = new Rx(0);
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -64,34 +63,12 @@ export class PageAiChatSceneState extends BaseChatPageState {
     }, 1000);
   }
 
-  private fill(msg: MVChatMsgBean): MVChatMsgBean {
-    msg.msgLang = this.services.roleLangMicro();
-    msg.msgTone = String(this.chatBean.toneid);
-    return msg;
+  protected messageLocale(): string {
+    return this.services.roleLangMicro();
   }
 
-  toggleChatShown(): void {
-    this.chatShown = !this.chatShown;
-    this.update();
-  }
-
-  toggleTransShown(): void {
-    this.transShown = !this.transShown;
-    this.update();
-  }
-
-  /** "点击说话": the character falls silent and the compact recorder opens. */
-  showRecorder(): void {
-    void this.services.speech.stopSpeak();
-    this.recorderShown = true;
-    this.update();
-  }
-
-  /** An empty result says "取消", unless the recorder already told the learner why nothing was recorded. */
-  onRecorderResult(recordId: string, reason?: string): void {
-    this.recorderShown = false;
-    this.update();
-    takeRecorderResult(recordId, (id) => this.sendAudioChat(id), reason);
+  protected messageTone(): number {
+    return this.chatBean.toneid;
   }
 
   async sendAudioChat(recordId: string): Promise<void> {
@@ -104,34 +81,28 @@ export class PageAiChatSceneState extends BaseChatPageState {
     await this.pronunciationScore(msg, recordId);
   }
 
+  /** Stored, then translated on the side while spoken; in hands-free mode the end of the speech, or an empty reply, listens again. */
   async loadBackAiChat(): Promise<void> {
     const b = this.chatBean;
-    const reply = await this.services.repo.loadChatNormalByParam(chatRequest(b.id, 'en-US', buildChatContext(this.msgList)));
-    LogUtils.log(`---aiResult:${reply}`);
-    if (reply === '') {
-      if (!this.mounted) return;
-      Toast.show(TEXT_REPLY_FAILED);
-      if (this.handsFree) this.restartTranslateContinuous();
-      return;
-    }
-    const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img));
-    msg.msgText = reply;
-    msg.userText = reply;
-    await this.sendChat(msg);
-    void translateReplyToCN(this, msg, reply);
-    if (!this.mounted) return;
     const video = this.videoController;
-    try {
-      await this.services.speech.speakToneId(reply, b.toneid, msg.msgLang, {
+    await runAiTurn(this, {
+      ask: () => this.services.repo.loadChatNormalByParam(chatRequest(b.id, 'en-US', buildChatContext(this.msgList))),
+      message: () => this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img)),
+      awaitStore: true,
+      toneId: b.toneid,
+      handlers: {
         onSpeakStart: () => video.play(),
         onSpeakStop: () => {
           video.pause();
           if (this.handsFree) this.restartTranslateContinuous();
         },
-      });
-    } catch (e) {
-      LogUtils.log(`---speak e:${String(e)}`);
-    }
+      },
+      awaitSpeech: true,
+      translate: 'beforeSpeech',
+      onEmpty: () => {
+        if (this.handsFree) this.restartTranslateContinuous();
+      },
+    });
   }
 
   startTranslateContinuous(): void {

@@ -1,13 +1,14 @@
-import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
+import type { ChatServices } from '../../../base/base_chat_page_state';
 import { MVChatMsgBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVSenceBean } from '../../../data/ai/murvi_content_data';
 import { isJsonMap } from '../../../data/json_read';
-import { Toast } from '../../../platform/toast/toast';
 import { AzureSdkUtil } from '../../../utils/azure_sdk_util';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MVChatLanguageUtil } from '../../../utils/murvi/mv_chat_language_util';
 import { buildChatContext, chatRequest, type ChatTurn } from '../../../vm/murvi_repository';
-import { takeRecorderResult, TEXT_REPLY_FAILED, translateReplyToCN, type SceneVideo } from '../../../chat/chat_page_support';
+import { runAiTurn } from '../../../chat/ai_turn';
+import type { SceneVideo } from '../../../chat/chat_page_support';
+import { SceneChatPageState } from '../../../chat/scene_chat_page_state';
 
 /** The chat role that suggests an answer to the partner's line. */
 export const ROLE_SCENE_TIPS = 16;
@@ -81,10 +82,7 @@ export function appSceneServices(): SceneServices {
 }
 
 /** One scenario's practice: five tasks led by the AI partner, answered by voice only. */
-export class SceneAiChatPageState extends BaseChatPageState {
-  recording = false;
-  chatShown = true;
-  transShown = true;
+export class SceneAiChatPageState extends SceneChatPageState {
   tipsShown = false;
   tipText: string | null = null;
   tipTrans: string | null = null;
@@ -112,7 +110,7 @@ export class SceneAiChatPageState extends BaseChatPageState {
   }
 
   override initState(): void {
-    this.recording = false;
+    this.recorderShown = false;
     super.initState();
     // The delete is queued before the read, so every practice starts afresh.
     void this.deleteChatList(this.sence.id);
@@ -134,61 +132,39 @@ export class SceneAiChatPageState extends BaseChatPageState {
     this.update();
   }
 
-  private fill(msg: MVChatMsgBean): MVChatMsgBean {
-    msg.msgLang = this.scene.langMicro();
-    msg.msgTone = String(this.sence.toneid);
-    return msg;
+  /** The recorder bar is shown in place of the talk controls. */
+  get recording(): boolean {
+    return this.recorderShown;
   }
 
-  toggleChatShown(): void {
-    this.chatShown = !this.chatShown;
-    this.update();
+  protected messageLocale(): string {
+    return this.scene.langMicro();
   }
 
-  toggleTransShown(): void {
-    this.transShown = !this.transShown;
-    this.update();
+  protected messageTone(): number {
+    return this.sence.toneid;
   }
 
-  /** "点击说话": the partner falls silent and the recorder opens. */
-  showRecorder(): void {
-    void this.services.speech.stopSpeak();
-    this.recording = true;
-    this.update();
-  }
-
-  onRecorderResult(recordId: string, reason?: string): void {
-    this.recording = false;
-    this.update();
-    takeRecorderResult(recordId, (id) => this.sendAudioChat(id), reason);
-  }
-
+  /** Stored, then the reply's content spoken without waiting and its translation awaited; the task number follows the reply. */
   async loadBackAiChat(): Promise<void> {
     const b = this.sence;
-    const reply = await this.services.repo.loadChatNormalByParam(chatRequest(b.id, this.scene.langGPT(), sceneChatContext(this.msgList)));
-    LogUtils.log(`---aiResult:${reply}`);
-    if (reply === '') {
-      // A failed request: nothing to store, say or translate, and the task stays.
-      if (this.mounted) Toast.show(TEXT_REPLY_FAILED);
-      return;
-    }
-    const msg = this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img));
-    msg.msgText = reply;
-    msg.userText = reply;
-    await this.sendChat(msg);
-    const parsed = parseSceneReply(reply);
-    const content = parsed?.content ?? '';
-    this.lastAiContent = content;
-    if (parsed?.number !== null && parsed?.number !== undefined) this.taskNumber = parsed.number;
-    this.update();
-    if (content === '') return;
-    if (this.mounted) {
-      const video = this.videoController;
-      this.services.speech
-        .speakToneId(content, b.toneid, msg.msgLang, { onSpeakStart: () => video.play(), onSpeakStop: () => video.pause() })
-        .catch((e: unknown) => LogUtils.log(`---speak e:${String(e)}`));
-    }
-    await translateReplyToCN(this, msg, content);
+    const video = this.videoController;
+    await runAiTurn(this, {
+      ask: () => this.services.repo.loadChatNormalByParam(chatRequest(b.id, this.scene.langGPT(), sceneChatContext(this.msgList))),
+      message: () => this.fill(MVChatMsgBean.createTextMsg(b.id, b.title, b.img)),
+      awaitStore: true,
+      spoken: (reply) => {
+        const parsed = parseSceneReply(reply);
+        const content = parsed?.content ?? '';
+        this.lastAiContent = content;
+        if (parsed?.number !== null && parsed?.number !== undefined) this.taskNumber = parsed.number;
+        this.update();
+        return content;
+      },
+      toneId: b.toneid,
+      handlers: { onSpeakStart: () => video.play(), onSpeakStop: () => video.pause() },
+      translate: 'afterSpeech',
+    });
   }
 
   async sendAudioChat(recordId: string): Promise<void> {
