@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { KvDefDialog } from '../dialog/kv_def_dialog';
+import { TRANSITION_MS } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { microphoneStatus, requestMicrophone } from '../../platform/speech/microphone_permission';
 import { usePageState } from '../../platform/state/page_state';
@@ -24,6 +25,12 @@ export function useRecorderState(onStop: RecorderStop): MVBaseRecorderState {
         showDialog: (props) => void KvDefDialog.show(navigator, props),
         toast: (m) => Toast.show(m),
       }),
-    (s) => s.initState((r, reason) => onStopRef.current(r, reason)),
+    (s) =>
+      s.initState((r, reason) => {
+        // The panel goes now, and the talk button comes up under the finger that tapped send or
+        // cancel: a hurried second tap must not start another recording.
+        void navigator.holdWhile(new Promise((done) => setTimeout(done, TRANSITION_MS)));
+        onStopRef.current(r, reason);
+      }),
   );
 }
