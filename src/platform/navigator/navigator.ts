@@ -49,6 +49,9 @@ export interface LeavingRoute {
 /** The length of every navigator transition, and of the pointer hold that goes with it. */
 export const TRANSITION_MS = 280;
 
+/** The longest an opener's load holds pointer input (its own further taps stay ignored until it settles). */
+export const LOAD_HOLD_MAX_MS = 1500;
+
 let nextKey = 1;
 
 /**
@@ -208,15 +211,21 @@ export class Navigator {
 
   /**
    * Holds pointer input from now until `work` settles: an opener that must load its page's code
-   * first holds from the tap, not from the push. Back is not held.
+   * first holds from the tap, not from the push. Back is not held. A load that hangs frees the
+   * pages after `maxMs`, so the app never goes dead behind it.
    */
-  holdWhile<T>(work: Promise<T>): Promise<T> {
+  holdWhile<T>(work: Promise<T>, maxMs = LOAD_HOLD_MAX_MS): Promise<T> {
     this.loads++;
     this.setHeld(true);
+    let ended = false;
     const done = () => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(cap);
       this.loads--;
       this.setHeld(true);
     };
+    const cap = setTimeout(done, maxMs);
     work.then(done, done);
     return work;
   }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gotoLoadedPage } from './app_pages';
-import { Navigator, TRANSITION_MS } from './navigator';
+import { LOAD_HOLD_MAX_MS, Navigator, TRANSITION_MS } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
 
 /** A page with one button that counts its taps, and a record of when its views went. */
@@ -180,5 +180,20 @@ describe('an opener that loads its page first', () => {
     expect(nav.inputHeld).toBe(false);
     act(() => void open());
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a load that hangs frees the pages after a while, and its opener still opens nothing more', () => {
+    const taps: Record<string, number> = {};
+    const nav = host(taps);
+    const load = vi.fn(() => new Promise<React.ReactNode>(() => {}));
+    act(() => void gotoLoadedPage(nav, load));
+    wait(LOAD_HOLD_MAX_MS - 1);
+    tap('home');
+    expect(taps.home).toBeUndefined();
+    wait(1);
+    tap('home');
+    expect(taps.home).toBe(1);
+    act(() => void gotoLoadedPage(nav, load));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
