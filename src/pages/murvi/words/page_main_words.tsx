@@ -20,7 +20,8 @@ import { PageMainWordsChildPage } from './page_main_words_child';
 import { WordsSetEverydayPage } from './words_set_everyday_page';
 import { WordsStudyPage } from './words_study_page';
 import { homeLoadState } from './words_logic';
-import { StepGuard, WordsPageState } from './words_page_state';
+import { StepGuard } from '../../../base/step_guard';
+import { WordsPageState } from './words_page_state';
 import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 

@@ -32,41 +32,6 @@ export class OwnRoute {
   }
 }
 
-/** One run of a step at a time; taps that come while it runs are dropped. */
-export class StepGuard {
-  private busy = false;
-
-  get running(): boolean {
-    return this.busy;
-  }
-
-  /** Runs step unless one is running; the guard opens again when the step settles. */
-  async run(step: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await step();
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  /** For a step that finishes at once: taps stay dropped until the next frame has been painted. */
-  runUntilPainted(step: () => void): void {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      step();
-    } finally {
-      const open = () => {
-        this.busy = false;
-      };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(open, 0));
-      else setTimeout(open, 16);
-    }
-  }
-}
-
 /** A state with a life: made once per page, started when shown, released when the page goes. */
 export abstract class WordsPageState extends PageState {
   readonly route = new OwnRoute();

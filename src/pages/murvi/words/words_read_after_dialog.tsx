@@ -7,7 +7,8 @@ import { createChatpPrograssiveDots } from '../chat/widget_chat_item';
 import { VoiceScoreCard, type VoiceScoreCardLook } from '../../../chat/voice_score_card';
 import { AiAzureRecorder } from '../../../widget/recorder/ai_azure_audio_recorder';
 import { ANSWER_PLACEHOLDER, readAfterTips, sentenceToRead, splitSentence } from './words_logic';
-import { StepGuard, WordsPageState } from './words_page_state';
+import { StepGuard } from '../../../base/step_guard';
+import { WordsPageState } from './words_page_state';
 import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 

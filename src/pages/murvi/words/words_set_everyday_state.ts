@@ -4,7 +4,8 @@ import type { RouteWatch } from '../../../platform/state/page_state';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { daysFor, PLAN_DEFAULT_INDEX, PLAN_OPTIONS } from './words_logic';
-import { OwnRoute, StepGuard } from './words_page_state';
+import { StepGuard } from '../../../base/step_guard';
+import { OwnRoute } from './words_page_state';
 
 export const PLAN_ROW_HEIGHT = 36;
 

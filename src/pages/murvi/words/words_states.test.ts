@@ -7,7 +7,7 @@ import type { CurStudyBookRead } from '../../../vm/murvi_repository';
 import { ID_WORDS_CUR_STUDY_BOOK, VmMvWordsController, type WordsRepo } from '../../../vm/vm_mv_words';
 import { collectPhonetics, PageWordsCollectListState } from './page_words_collect_list';
 import { WordsExamPageState } from './words_exam_page';
-import { BATCH_NOT_READ, StepGuard } from './words_page_state';
+import { BATCH_NOT_READ } from './words_page_state';
 import { WordsStudyPageState } from './words_study_page';
 import { WordsStudyResultPageState } from './words_study_result_page';
 import { WordsSetEverydayPageState } from './words_set_everyday_state';
@@ -325,23 +325,5 @@ describe('word exam', () => {
     expect([s.questions[0].chosen, toasts]).toEqual(['a', ['答错了', '答对了']]);
     s.getNextQuestion();
     expect([s.index, s.choice, s.nextQuestion?.answer]).toEqual([2, '', 'b']);
-  });
-});
-
-describe('one run per tap', () => {
-  it('taps while a step runs are dropped; the guard opens when it settles, also after a failure', async () => {
-    const g = new StepGuard();
-    let runs = 0;
-    const step = deferred<void>();
-    void g.run(() => (runs++, step.promise));
-    void g.run(async () => void runs++);
-    step.resolve();
-    await tick();
-    await g.run(async () => {
-      runs++;
-      throw new Error('no reply');
-    }).catch(() => {});
-    await g.run(async () => void runs++);
-    expect(runs).toBe(3);
   });
 });

@@ -10,7 +10,8 @@ import { TextWithBlur } from '../../../widget/TextWithBlur';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { WordsExamPage } from './words_exam_page';
 import { showWordInfo } from './words_info_dialog';
-import { BATCH_NOT_READ, StepGuard, WordsPageState, type WordsStudyPageProps } from './words_page_state';
+import { StepGuard } from '../../../base/step_guard';
+import { BATCH_NOT_READ, WordsPageState, type WordsStudyPageProps } from './words_page_state';
 import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 

@@ -3,7 +3,8 @@ import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import type { MVWordsNewAndReviewList } from '../../../data/words_data';
 import type { WordsRepo } from '../../../vm/vm_mv_words';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
-import { BATCH_NOT_READ, StepGuard, WordsPageState, type StudyPageBuilder } from './words_page_state';
+import { StepGuard } from '../../../base/step_guard';
+import { BATCH_NOT_READ, WordsPageState, type StudyPageBuilder } from './words_page_state';
 import { usePageState } from '../../../platform/state/page_state';
 import './words.css';
 

@@ -8,7 +8,7 @@ import { ChatListView } from '../../../chat/chat_list_view';
 import { usePageState } from '../../../platform/state/page_state';
 import { YasiAiChatPageState, questionSheetItems, type YasiChatDeps } from './yasi_ai_chat_state';
 import { YasiChatTitleBar, YasiTalkControl, yasiSmallBtn } from './yasi_chat_widgets';
-import { OnePageGuard } from './yasi_one_page';
+import { StepGuard } from '../../../base/step_guard';
 import { showBottomSheet } from './yasi_question_sheet';
 import '../../../chat/chat.css';
 import './yasi.css';
@@ -23,7 +23,7 @@ export interface YasiAiChatPageProps {
 export function YasiAiChatView({ topic, services, deps, part2, records }: YasiAiChatPageProps & { part2: boolean; records: (topic: MVYasiPart1Bean) => ReactNode }): ReactNode {
   const { navigator, entry } = useRouteScope();
   const state = usePageState(() => new YasiAiChatPageState(topic, services, deps));
-  const [guard] = useState(() => new OnePageGuard());
+  const [guard] = useState(() => new StepGuard());
   const showPopBottomSheet = () =>
     void showBottomSheet(navigator, {
       title: part2 ? 'Part2&Part3: 题目列表' : 'Part1: 题目列表',

@@ -2,7 +2,7 @@ import type { MVYasiPart1Bean, MVYasiPart1ListData } from '../../../data/yasi_da
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { MurviRepository } from '../../../vm/murvi_repository';
-import { OnePageGuard } from './yasi_one_page';
+import { StepGuard } from '../../../base/step_guard';
 
 export interface ExamAllDeps {
   loadPart1(): Promise<MVYasiPart1ListData | null>;
@@ -28,7 +28,7 @@ function repoLoaders(): Pick<ExamAllDeps, 'loadPart1' | 'loadPart2' | 'draw'> {
  * time: taps while the lists load or the exam is open start nothing.
  */
 export class YasiExamAll {
-  private readonly guard = new OnePageGuard();
+  private readonly guard = new StepGuard();
   private readonly deps: ExamAllDeps;
 
   constructor(deps: Pick<ExamAllDeps, 'open'> & Partial<ExamAllDeps>) {

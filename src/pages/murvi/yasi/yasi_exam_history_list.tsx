@@ -11,7 +11,7 @@ import { MurviRepository } from '../../../vm/murvi_repository';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import type { YasiExamResult } from './yasi_ai_exam_state';
-import { OnePageGuard } from './yasi_one_page';
+import { StepGuard } from '../../../base/step_guard';
 import { showYasiResultSheet } from './yasi_part_all_exam_result_page';
 import './yasi.css';
 import { EXAM_PART1, EXAM_PART23, type YasiExamType } from './yasi_exam_scoring';
@@ -46,8 +46,8 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
   noMore = false;
   readonly pageSize = HISTORY_PAGE_SIZE;
   /** A transcript and a new exam each open once per tap; neither waits for the other, nor for an upload. */
-  private readonly transcriptGuard = new OnePageGuard();
-  private readonly examGuard = new OnePageGuard();
+  private readonly transcriptGuard = new StepGuard();
+  private readonly examGuard = new StepGuard();
   /** Moves on with every refresh: a page asked before the newest refresh is not appended. */
   private refreshSeq = 0;
 

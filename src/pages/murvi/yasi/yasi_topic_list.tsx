@@ -9,7 +9,7 @@ import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { YasiPart1AiChatPage } from './yasi_part1_ai_chat_page';
 import { YasiPart2AiChatPage } from './yasi_part2_ai_chat_page';
-import { OnePageGuard } from './yasi_one_page';
+import { StepGuard } from '../../../base/step_guard';
 import './yasi.css';
 
 export type YasiPart = 'Part1' | 'Part2&3';
@@ -41,7 +41,7 @@ export interface YasiTopicListProps {
 /** One topic list of a part, as a refreshable grid; it loads on its first showing and on pull-down. */
 export class YasiTopicListState extends KVBasePageState<YasiTopicListProps> {
   list: MVYasiPart1Bean[] = [];
-  private readonly cardGuard = new OnePageGuard();
+  private readonly cardGuard = new StepGuard();
 
   constructor(
     private readonly load: TopicLoader = repoLoader,
