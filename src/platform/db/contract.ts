@@ -4,6 +4,11 @@ export type SqlMethod = 'run' | 'all' | 'values' | 'get';
 export interface SqlResult {
   /** For "get" the one row (or undefined); otherwise a list of rows, each its values in column order. */
   rows: unknown[];
+  /**
+   * The rows as one JSON text of value arrays, where the engine leaves reading it to the receiver
+   * (`rows` is then empty): one text crosses between threads for a fraction of the cost of the values.
+   */
+  json?: string;
 }
 
 /** A schema the engine applies on open: created in a new file, checked by user_version. */

@@ -36,10 +36,11 @@ async function opfsFiles(sqlite3: Sqlite3Static): Promise<DbFiles> {
 // Every call on an access handle costs a trip to the file system: a commit's frames go as one write.
 const writes = typeof FileSystemSyncAccessHandle === 'undefined' ? null : new CoalescedWrites();
 
+// A read goes back as SQLite's JSON text, which crosses to the page as one string; the page reads it.
 const host = new SqliteHost(async () => {
   const sqlite3 = await initSqlite(sqlite3InitModule);
   return { sqlite3, files: await opfsFiles(sqlite3), flushWrites: writes ? () => writes.flush() : undefined };
-});
+}, true);
 
 // Exposed at once, so no call that arrives while SQLite loads is missed; the host queues them.
 Comlink.expose({

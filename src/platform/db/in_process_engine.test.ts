@@ -6,9 +6,17 @@ import { WorkerEngine } from './worker_engine';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { MemoryDbFiles, SqliteHost } from './sqlite_host';
 import { initSqlite } from './sqlite_init';
+import { resultRows } from './json_rows';
 
 describe('in-process engine', () => {
   itBehavesLikeDbEngine(() => createInProcessEngine());
+});
+
+describe('engine answering reads as JSON text, read by the receiver as the worker engine does', () => {
+  itBehavesLikeDbEngine(() => {
+    const e = createInProcessEngine(new Map(), null, true);
+    return { ...e, open: e.open.bind(e), timeDirect: e.timeDirect.bind(e), close: e.close.bind(e), exec: (s, p, m) => e.exec(s, p, m).then(resultRows) };
+  });
 });
 
 /** A worker whose script never loads: it takes messages and then reports an error. */

@@ -3,6 +3,8 @@
  * on its own (the per-value calls into wasm are most of the cost of a conversation read).
  */
 
+import type { SqlResult } from './contract';
+
 const ROWS = '"trovilo_json_rows"';
 
 /**
@@ -17,6 +19,20 @@ export function jsonRowsSql(sql: string, columnCount: number): string {
   const values = cols.map((c) => `CASE typeof(${c}) WHEN 'real' THEN json_object() WHEN 'blob' THEN json_object() ELSE ${c} END`);
   // The newline ends a trailing line comment in `sql`.
   return `WITH ${ROWS}(${cols.join(', ')}) AS (\n${sql}\n) SELECT json_group_array(json_array(${values.join(', ')})) FROM ${ROWS}`;
+}
+
+/**
+ * True when `rowsFromJson` would take the text as it is, told without reading it: no `{}` (a real
+ * or a blob) and no run of 16 digits (an integer that may lie beyond 2^53). Either may also stand
+ * in a text value; such a result is then read in full, which gives the same rows.
+ */
+export function plainJsonRows(text: string): boolean {
+  return !/\{\}|\d{16}/.test(text);
+}
+
+/** The rows of a result, read from its JSON text where the engine sent that. */
+export function resultRows(result: SqlResult): SqlResult {
+  return result.json === undefined ? result : { rows: JSON.parse(result.json) as unknown[][] };
 }
 
 /**

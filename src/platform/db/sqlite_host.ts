@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static, BindingSpec } from '@sqlite.org/sqlite-wasm';
 import type { DbEngine, DbOpenInfo, DbSchema, DirectTiming, SqlMethod, SqlResult } from './contract';
-import { jsonRowsSql, rowsFromJson } from './json_rows';
+import { jsonRowsSql, plainJsonRows, rowsFromJson } from './json_rows';
 
 const utf8 = new TextDecoder();
 
@@ -75,8 +75,14 @@ export class SqliteHost implements DbEngine {
   /** The JSON form of each read statement, or null where a read goes column by column. */
   private readonly jsonReaders = new Map<string, PreparedStatement | null>();
 
-  /** `init` loads SQLite and picks the file store; it runs inside the queue, on the first call. */
-  constructor(private readonly init: () => Promise<HostSetup>) {}
+  /**
+   * `init` loads SQLite and picks the file store; it runs inside the queue, on the first call.
+   * With `rowsAsText` a read that SQLite wrote as plain JSON is answered as that text (`json`).
+   */
+  constructor(
+    private readonly init: () => Promise<HostSetup>,
+    private readonly rowsAsText = false,
+  ) {}
 
   /** Set when held writes could not reach the file: SQLite counts them done, so nothing more may run. */
   private broken: unknown = null;
@@ -193,7 +199,7 @@ export class SqliteHost implements DbEngine {
   }
 
   /** The rows as SQLite's JSON, or null where the column-by-column read must answer. */
-  private readJson(sql: string, stmt: PreparedStatement, params: readonly unknown[]): unknown[][] | null {
+  private readJson(sql: string, stmt: PreparedStatement, params: readonly unknown[]): SqlResult | null {
     const reader = this.jsonReader(sql, stmt);
     if (!reader) return null;
     let text: unknown = null;
@@ -209,7 +215,10 @@ export class SqliteHost implements DbEngine {
     } catch {
       // reset repeats the failed step's error, handled above.
     }
-    return typeof text === 'string' ? rowsFromJson(text) : null;
+    if (typeof text !== 'string') return null;
+    if (this.rowsAsText && plainJsonRows(text)) return { rows: [], json: text };
+    const rows = rowsFromJson(text);
+    return rows ? { rows } : null;
   }
 
   /**
@@ -227,8 +236,8 @@ export class SqliteHost implements DbEngine {
   private runNow(sql: string, params: readonly unknown[], method: SqlMethod): SqlResult {
     const stmt = this.statement(sql);
     if (method === 'all' || method === 'values') {
-      const rows = this.readJson(sql, stmt, params);
-      if (rows) return { rows };
+      const read = this.readJson(sql, stmt, params);
+      if (read) return read;
     }
     try {
       if (params.length > 0) stmt.bind(params as BindingSpec);

@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
 import type { DbEngine, DbOpenInfo, DbSchema, DirectTiming, SqlMethod, SqlResult } from './contract';
+import { resultRows } from './json_rows';
 
 interface Pending {
   isOpen?: boolean;
@@ -70,7 +71,7 @@ export class WorkerEngine implements DbEngine {
   }
 
   exec(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {
-    return this.call((e) => e.exec(sql, params, method));
+    return this.call((e) => e.exec(sql, params, method)).then(resultRows);
   }
 
   timeDirect(sql: string, paramsList: readonly (readonly unknown[])[], method: SqlMethod): Promise<DirectTiming> {

@@ -141,7 +141,7 @@ export const dbTestHooks = {
     );
   },
 
-  async run(rounds = 41): Promise<Figure[]> {
+  async run(rounds = 201): Promise<Figure[]> {
     const db = KvDBUtil.database;
     const store = new ChatMsgStore(db);
     const engine = db.connection.engine;

@@ -1,4 +1,4 @@
-import { and, DrizzleQueryError, eq, sql } from 'drizzle-orm';
+import { and, DrizzleQueryError, eq, fillPlaceholders, sql, type SQLWrapper } from 'drizzle-orm';
 import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
 import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
@@ -6,6 +6,12 @@ import { connect } from './connection/native';
 import { MyDatabase } from './kv_db_factory';
 import type { ChatMsgFields } from '../../data/ai/chat_msg_fields';
 import { DataChatMsg, fieldsOf, TableChatMsgCompanion } from './kv_db_tables';
+
+/** A statement's text and parameters, as the ORM builds them. */
+interface Built {
+  sql: string;
+  params: unknown[];
+}
 
 /** Columns a chat page rewrites on one stored message; the others stay as stored. */
 export interface ChatMsgColumns {
@@ -29,10 +35,20 @@ function sqliteError(e: unknown): never {
 export class ChatMsgStore {
   constructor(readonly database: MyDatabase) {}
 
-  selectQuery(chatId: number) {
+  selectQuery(chatId: number | SQLWrapper) {
     const t = this.database.tableChatMsg;
     // Insertion order, stated rather than left to the query plan (the chat_id index decides the scan).
     return this.database.orm.select().from(t).where(eq(t.chatId, chatId)).orderBy(sql`rowid`);
+  }
+
+  private built: { all: Built; first: Built } | null = null;
+
+  /** The conversation reads, built once: a chat page reads whole conversations often, and only the chat id changes. */
+  private get reads(): { all: Built; first: Built } {
+    return (this.built ??= {
+      all: this.selectQuery(sql.placeholder('chatId')).toSQL(),
+      first: this.selectQuery(sql.placeholder('chatId')).limit(10).toSQL(),
+    });
   }
 
   /**
@@ -46,11 +62,15 @@ export class ChatMsgStore {
   }
 
   selectChatMsg(chatId: number): Promise<DataChatMsg[]> {
-    return this.rowsOf(this.selectQuery(chatId));
+    return this.rowsOfBuilt(this.reads.all, chatId);
   }
 
   selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
-    return this.rowsOf(this.selectQuery(chatId).limit(10));
+    return this.rowsOfBuilt(this.reads.first, chatId);
+  }
+
+  private rowsOfBuilt(q: Built, chatId: number): Promise<DataChatMsg[]> {
+    return this.rowsOf({ toSQL: () => ({ sql: q.sql, params: fillPlaceholders(q.params, { chatId }) }) });
   }
 
   /** The conversation's rows stored after the row of msgId; none when that row is gone. */
