@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BackHandler, LeavingRoute, Navigator, RouteEntry } from './navigator';
 import { canAnimate, copyDrawing, EASE_OUT, enterFrames, exitFrames, prepareDrawingCopies } from './route_drawing';
 import './navigator.css';
@@ -51,6 +51,8 @@ const HELD_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchs
 function Route({ navigator, entry, index, visible, register }: { navigator: Navigator; entry: RouteEntry; index: number; visible: boolean; register: (key: number, el: HTMLDivElement | null) => void }): ReactNode {
   const isDialog = entry.kind === 'dialog';
   const ref = useRef<HTMLDivElement>(null);
+  // One value per route: a new one on each push or hold would redraw every view of the pages beneath.
+  const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   useLayoutEffect(() => {
     const el = ref.current;
     register(entry.key, el);
@@ -63,7 +65,7 @@ function Route({ navigator, entry, index, visible, register }: { navigator: Navi
     };
   }, [navigator, entry, register]);
   return (
-    <RouteContext.Provider value={{ navigator, entry }}>
+    <RouteContext.Provider value={scope}>
       <div
         ref={ref}
         className={isDialog ? 'route route-dialog' : 'route route-page'}
