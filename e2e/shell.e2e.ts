@@ -9,7 +9,11 @@ afterEach(async () => {
 });
 
 
-const wechat = (page: Page) => page.evaluateHandle(() => window.__troviloWechat!);
+// The hub comes with the first WeChat bridge the app makes, which may be a moment after the tap.
+const wechat = async (page: Page) => {
+  await page.waitForFunction(() => window.__troviloWechat !== undefined, undefined, { timeout: 10_000 });
+  return page.evaluateHandle(() => window.__troviloWechat!);
+};
 
 /** The code the stand-in texted to the number, read from what it printed. */
 async function smsCode(a: AppHandle, telno: string): Promise<string> {
