@@ -110,7 +110,7 @@ export class WordsMainPageState extends WordsPageState {
   /** The plan page; the card shows the new plan once the page comes back. */
   openSetting(context: BuildContext, book: MVWordsCurStudyBookInfo): void {
     void this.settingGuard.run(async () => {
-      await gotoPage(context, <WordsSetEverydayPage wordsCount={book.wordCount} />);
+      await openSetEveryday(context, book.wordCount);
       await this.controller.loadCurStudyBookInfo();
     });
   }
@@ -122,7 +122,7 @@ export class WordsMainPageState extends WordsPageState {
       return;
     }
     void this.studyGuard.run(async () => {
-      await gotoPage(context, <WordsStudyPage />);
+      await openStudy(context);
       await this.controller.loadCurStudyBookInfo();
     });
   }
@@ -262,3 +262,11 @@ export function WordsMainPage({ repo }: { repo?: WordsRepo }): ReactNode {
 }
 
 WordsMainPage.gotoPage = (context: BuildContext): Promise<unknown> => gotoPage(context, <WordsMainPage />);
+
+function openSetEveryday(context: BuildContext, wordsCount: number): Promise<unknown> {
+  return gotoPage(context, <WordsSetEverydayPage wordsCount={wordsCount} />);
+}
+
+function openStudy(context: BuildContext): Promise<unknown> {
+  return gotoPage(context, <WordsStudyPage />);
+}

@@ -5,7 +5,7 @@ import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
-import { WordsExamResultPage } from './words_exam_result_page';
+import { WordsExamResultPage, type WordsExamResultPageProps } from './words_exam_result_page';
 import { getNextAnswerList, notExamWordIDs, shuffle, splitSentence, ANSWER_PLACEHOLDER, type RandomSource } from './words_logic';
 import { StepGuard } from '../../../base/step_guard';
 import { WordsPageState, type StudyPageBuilder } from './words_page_state';
@@ -99,7 +99,7 @@ export class WordsExamPageState extends WordsPageState {
     this.ended = true;
     const context = this.route.navigator;
     if (!context) return;
-    void gotoPage(context, <WordsExamResultPage token={this.props.token} words={this.props.newWords} questions={this.questions} repo={this.repo} studyPage={this.props.studyPage} />).then(() =>
+    void openExamResult(context, { token: this.props.token, words: this.props.newWords, questions: this.questions, repo: this.repo, studyPage: this.props.studyPage }).then(() =>
       this.route.close(true),
     );
   }
@@ -122,7 +122,7 @@ export class WordsExamPageState extends WordsPageState {
   openReadAfter(context: BuildContext): void {
     const q = this.nextQuestion;
     if (!q) return;
-    void context.push(<WordsReadAfterDialog question={q} number={this.index} next={() => this.tapNext()} />, { kind: 'dialog', name: 'WordsReadAfterDialog' });
+    void openReadAfterDialog(context, q, this.index, () => this.tapNext());
   }
 }
 
@@ -214,4 +214,12 @@ export function WordsExamPage(props: WordsExamPageProps): ReactNode {
       />
     </div>
   );
+}
+
+function openExamResult(context: BuildContext, props: WordsExamResultPageProps): Promise<unknown> {
+  return gotoPage(context, <WordsExamResultPage {...props} />);
+}
+
+function openReadAfterDialog(context: BuildContext, question: MVWordsExamInfo, number: number, next: () => void): Promise<unknown> {
+  return context.push(<WordsReadAfterDialog question={question} number={number} next={next} />, { kind: 'dialog', name: 'WordsReadAfterDialog' });
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
-import type { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/words_data';
+import type { MVWordsExamInfo, MVWordsNewAndReviewInfo, MVWordsNewAndReviewList } from '../../../data/words_data';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { createBorderContainerBtn } from '../../../widget/container_btns';
@@ -51,7 +51,7 @@ export class WordsExamResultPageState extends WordsPageState {
         const reply = await this.repo.submitWordsExamResult(this.props.token, blunderWordIDs, reviewWordIDs);
         if (reply === null || !this.mounted) return;
         const page = reply.lastRound ? (
-          <WordsStudyResultPage res={reply} repo={this.repo} studyPage={this.props.studyPage} />
+          studyResultPage(reply, this.repo, this.props.studyPage)
         ) : (
           // The day's batches all go with the token the day started with.
           this.props.studyPage({ token: this.props.token, newWords: [...reply.newWords], reviewWords: [...reply.reviewWords], repo: this.repo })
@@ -114,4 +114,9 @@ export function WordsExamResultPage(props: WordsExamResultPageProps): ReactNode 
       />
     </div>
   );
+}
+
+/** The day's summary after the last batch. */
+function studyResultPage(res: MVWordsNewAndReviewList, repo: WordsRepo, studyPage: StudyPageBuilder): ReactNode {
+  return <WordsStudyResultPage res={res} repo={repo} studyPage={studyPage} />;
 }

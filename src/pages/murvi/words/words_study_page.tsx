@@ -90,7 +90,7 @@ export class WordsStudyPageState extends WordsPageState {
   /** The exam of this batch; when the run after it has finished, this page goes too. */
   startExam(context: BuildContext): void {
     void this.examGuard.run(async () => {
-      const result = await gotoPage<boolean>(context, <WordsExamPage token={this.token} newWords={this.newWords} reviewWords={this.reviewWords} repo={this.repo} studyPage={buildStudyPage} />);
+      const result = await openExam(context, this.token, this.newWords, this.reviewWords, this.repo);
       if (result === true) this.route.close();
     });
   }
@@ -161,4 +161,9 @@ export function WordsStudyPage(props: WordsStudyPageProps): ReactNode {
       />
     </div>
   );
+}
+
+/** The batch's exam; resolves with true when the run after it has finished. */
+function openExam(context: BuildContext, token: string, newWords: MVWordsNewAndReviewInfo[], reviewWords: MVWordsNewAndReviewInfo[], repo: WordsRepo): Promise<boolean | undefined> {
+  return gotoPage<boolean>(context, <WordsExamPage token={token} newWords={newWords} reviewWords={reviewWords} repo={repo} studyPage={buildStudyPage} />);
 }

@@ -34,27 +34,50 @@ export function YasiAiChatView({ topic, services, deps, part2, records }: YasiAi
   return (
     <div className="chat-page" data-testid={part2 ? 'yasi-part2-chat' : 'yasi-part1-chat'} data-chat-id={topic.id}>
       <div style={{ height: 36, flex: 'none' }} />
-      <YasiChatTitleBar
-        title={`${topic.title}${state.progressText}`}
-        fontSize={part2 ? 13 : 16}
-        onBack={() => navigator.remove(entry.key)}
-        action={yasiSmallBtn('模拟', () => void guard.run(() => gotoPage(navigator, records(topic))))}
-      />
+      {createTitleBar(state, {
+        part2,
+        onBack: () => navigator.remove(entry.key),
+        onRecords: () => void guard.run(() => gotoPage(navigator, records(topic))),
+      })}
       <ChatListView state={state} />
-      <div className="chat-tools-row yasi-tools-row">
-        <span className="yasi-tool" role="button" onClick={showPopBottomSheet}>
-          {part2 ? null : KvImageUtil.createMurvImageBtn('ic_timu.png', { width: 16, height: 16 })}
-          题目
-        </span>
-        <span style={{ flex: 1 }} />
-        <span className="yasi-tool" role="button" onClick={() => state.sendPreviousAiTextchat()}>
-          上一题
-        </span>
-        <span className="yasi-tool" role="button" onClick={() => state.sendNextAiTextchat()}>
-          下一题
-        </span>
-      </div>
-      <YasiTalkControl recording={state.recording} onTalk={() => state.setRecording(true)} onResult={(id) => state.onRecorderResult(id)} />
+      {createChatToolsView(state, { part2, showPopBottomSheet })}
+      {createChatControlView(state)}
     </div>
   );
+}
+
+/** The title with the practice progress, the back arrow and "模拟" (the topic's mock-exam records). */
+function createTitleBar(state: YasiAiChatPageState, { part2, onBack, onRecords }: { part2: boolean; onBack: () => void; onRecords: () => void }): ReactNode {
+  return (
+    <YasiChatTitleBar
+      title={`${state.topic.title}${state.progressText}`}
+      fontSize={part2 ? 13 : 16}
+      onBack={onBack}
+      action={yasiSmallBtn('模拟', onRecords)}
+    />
+  );
+}
+
+/** "题目" opens the question sheet; "上一题" and "下一题" move through the questions. */
+function createChatToolsView(state: YasiAiChatPageState, { part2, showPopBottomSheet }: { part2: boolean; showPopBottomSheet: () => void }): ReactNode {
+  return (
+    <div className="chat-tools-row yasi-tools-row">
+      <span className="yasi-tool" role="button" onClick={showPopBottomSheet}>
+        {part2 ? null : KvImageUtil.createMurvImageBtn('ic_timu.png', { width: 16, height: 16 })}
+        题目
+      </span>
+      <span style={{ flex: 1 }} />
+      <span className="yasi-tool" role="button" onClick={() => state.sendPreviousAiTextchat()}>
+        上一题
+      </span>
+      <span className="yasi-tool" role="button" onClick={() => state.sendNextAiTextchat()}>
+        下一题
+      </span>
+    </div>
+  );
+}
+
+/** The talk button, or the recorder while recording. */
+function createChatControlView(state: YasiAiChatPageState): ReactNode {
+  return <YasiTalkControl recording={state.recording} onTalk={() => state.setRecording(true)} onResult={(id) => state.onRecorderResult(id)} />;
 }
