@@ -6,12 +6,20 @@ interface Figure {
   name: string;
   value: number;
   unit: string;
+  /** The 10th and 90th percentile of the samples, where the value is their median. */
+  spread?: [number, number];
 }
 
 const BENCH_CHAT_BASE = 800_000;
 
 /** The write held by holdColumnWrite: whether it has come, and what lets it go on. */
 let heldWrite: { column: keyof ChatMsgColumns; waiting: boolean; release: () => void } | null = null;
+
+function spreadOf(xs: number[]): [number, number] {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return [at(0.1), at(0.9)];
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -154,7 +162,7 @@ export const dbTestHooks = {
     };
     const floor = async (q: { toSQL(): { sql: string; params: unknown[] } }, paramsList: unknown[][] | null, method: SqlMethod) => {
       const { sql, params } = q.toSQL();
-      return median((await engine.timeDirect(sql, paramsList ?? Array.from({ length: rounds }, () => params), method)).samples);
+      return (await engine.timeDirect(sql, paramsList ?? Array.from({ length: rounds }, () => params), method)).samples;
     };
 
     const selects: number[] = [];
@@ -185,16 +193,18 @@ export const dbTestHooks = {
     const replaceFloor = await floor(store.updateQuery(target), null, 'run');
 
     const figures: Figure[] = [];
-    for (const [name, through, direct] of [
-      ['select_200_of_100k', median(selects), selectFloor],
-      ['insert', median(inserts), insertFloor],
-      ['replace', median(replaces), replaceFloor],
+    for (const [name, throughs, directs] of [
+      ['select_200_of_100k', selects, selectFloor],
+      ['insert', inserts, insertFloor],
+      ['replace', replaces, replaceFloor],
     ] as const) {
-      figures.push({ name: `db_${name}_median`, value: through, unit: 'ms' });
-      figures.push({ name: `db_${name}_direct_median`, value: direct, unit: 'ms' });
+      const through = median(throughs);
+      const direct = median(directs);
+      figures.push({ name: `db_${name}_median`, value: through, unit: 'ms', spread: spreadOf(throughs) });
+      figures.push({ name: `db_${name}_direct_median`, value: direct, unit: 'ms', spread: spreadOf(directs) });
       figures.push({ name: `db_${name}_overhead_ratio`, value: direct > 0 ? through / direct : 0, unit: 'x' });
     }
-    figures.push({ name: 'db_select_200_of_100k_bridge_only_median', value: median(bridge), unit: 'ms' });
+    figures.push({ name: 'db_select_200_of_100k_bridge_only_median', value: median(bridge), unit: 'ms', spread: spreadOf(bridge) });
     figures.push({ name: 'db_select_rows', value: rows.length, unit: 'rows' });
     return figures;
   },
