@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { buildAppBarDef, DFBaseScaffold } from '../../base/base_mv_scaffold';
 import { KVBasePageState } from '../../base/kv_base_page_state';
 import { buildEasyGridView, buildEasyListView } from '../../base/kv_base_page_view';
-import { usePageState } from '../../platform/state/page_state';
+import { useLife, usePageState } from '../../platform/state/page_state';
 import { ObruLoadEmptyState } from '../../base/obru_load_empty_state';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { settings } from '../../platform/settings';
@@ -189,14 +189,9 @@ function TabsDemo(): ReactNode {
   const [ctrl2] = useState(() => new TabController(3, 0));
   const [ctrl3] = useState(() => new TabController(2, 0));
   const names = ['日常', '旅行', '职场', '校园', '面试', '购物'];
-  useEffect(
-    () => () => {
-      ctrl.dispose();
-      ctrl2.dispose();
-      ctrl3.dispose();
-    },
-    [ctrl, ctrl2, ctrl3],
-  );
+  useLife(ctrl);
+  useLife(ctrl2);
+  useLife(ctrl3);
   return (
     <>
       <ButtonsTabBar
