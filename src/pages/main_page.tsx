@@ -9,6 +9,7 @@ import { LogUtils } from '../utils/ConsUtils';
 import { whenIdle } from '../utils/idle';
 import { loadAntdToast } from '../platform/toast/antd';
 import { loadChatPage } from './appmain/main_page_code';
+import { preloadCode } from '../platform/navigator/app_pages';
 
 const TABS = [
   { label: 'AI', icon: 'ic_tab_home' },
@@ -38,7 +39,7 @@ export function AppMainPage(): ReactNode {
     // Drawn first; then what a learner most likely needs next comes while nothing else runs: the chat
     // page's code and its message store, and the toast.
     whenIdle(() => {
-      void loadChatPage()
+      void preloadCode(loadChatPage)
         .then(() => import('../utils/db/kv_db_util'))
         .then((m) => m.KvDBUtil.openAhead())
         .catch(() => undefined);

@@ -28,16 +28,32 @@ export function gotoLoadedPage<T = unknown>(context: BuildContext, load: () => P
 }
 
 const loadingCode = new Set<() => Promise<unknown>>();
+const loadedCode = new Map<() => Promise<unknown>, unknown>();
+
+/** Loads a module `openWithCode` will ask for, ahead of the tap; a failure is left to the tap. */
+export function preloadCode(load: () => Promise<unknown>): Promise<unknown> {
+  return load().then(
+    (module) => loadedCode.set(load, module),
+    () => undefined,
+  );
+}
 
 /**
  * Runs an opener that lives in code loaded first (a page's module and its static `gotoPage`), held
- * from the tap like `gotoLoadedPage` until the code is here; the opener then pushes at once. Asking
- * again for the same `load` while it runs opens nothing. `load` must be one function per module.
+ * from the tap like `gotoLoadedPage` until the code is here; the opener then pushes at once. Code
+ * already here opens within the tap itself. Asking again for the same `load` while it runs opens
+ * nothing. `load` must be one function per module.
  */
 export function openWithCode<M, T>(context: BuildContext, load: () => Promise<M>, open: (module: M) => Promise<T> | T): Promise<T | undefined> {
+  if (loadedCode.has(load)) return Promise.resolve(open(loadedCode.get(load) as M));
   if (loadingCode.has(load)) return Promise.resolve(undefined);
   loadingCode.add(load);
-  const loaded = load().finally(() => loadingCode.delete(load));
+  const loaded = load()
+    .then((module) => {
+      loadedCode.set(load, module);
+      return module;
+    })
+    .finally(() => loadingCode.delete(load));
   return context.holdWhile(loaded).then((module) => open(module));
 }
 
