@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { settled } from '../e2e/settled';
 
 interface Metric {
   name: string;
@@ -136,7 +137,9 @@ export async function run({ page, appUrl, apiUrl, filesUrl }: { page: Page; appU
   }
   const rows = collected.slice(0, 10);
   for (const [i, r] of rows.entries()) taps.push(await tapToPlaying(page, '[data-testid="words-collect-row"] [aria-label="美式发音"]', i, r.usVoice as string));
-  // Rows 11 to 15 come with the second page.
+  // Rows 11 to 15 come with the second page. The finger pulls once the page has come to rest: the
+  // navigator drops pointer input while the page it just pushed moves in.
+  await settled(page);
   await page.locator('.words-child .easy-refresh-scroll').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });

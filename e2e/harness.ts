@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startStandIn } from '../stand-in/src/server';
 import { launchChromium } from './chromium';
+import { settled } from './settled';
 import type { SpeechTestHook } from '../src/platform/speech/speech_test_hook';
 
 export const OUT_DIR = resolve(import.meta.dirname, 'out');
@@ -203,13 +204,7 @@ export const speechHook = <T, A = unknown>(page: Page, fn: (h: SpeechHook, arg: 
 /** The named routes on the app's stack, bottom first. */
 export const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
 
-/**
- * Waits until no page transition runs and no navigator holds input: a page just pushed stands where
- * it will stay and takes taps. Clicks wait for this on their own (a moving or covered target is not
- * actionable); taps at coordinates, boxes and pictures need it.
- */
-export const settled = (page: Page) =>
-  page.waitForFunction(() => window.__trovilo?.navigationIdle() ?? true, undefined, { timeout: 10_000, polling: 'raf' });
+export { settled };
 
 let locatorsSettle = false;
 
