@@ -1,4 +1,4 @@
-// The whole suite: type check, lint, the import-cycle check, unit tests, browser flows. Prints one closing count line.
+// The whole suite: type check, lint, the format check, the import-cycle check, unit tests, browser flows. Prints one closing count line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 
@@ -7,6 +7,7 @@ for (const f of ['node_modules/.tmp/unit.json', 'node_modules/.tmp/e2e.json', 'n
 const steps = [
   ['type check', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['import cycles', 'node', ['scripts/check_cycles.mjs']],
   ['android project', 'npm', ['run', '--silent', 'android:check']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=node_modules/.tmp/unit.json']],
