@@ -16,14 +16,7 @@ const KIT = { group: ['**/chat/**', '!**/pages/**'], message: 'The chat kit sits
 // The bubbles keep the path their pages know them by, below pages/; the kit draws its lists with them.
 const PAGES_BUT_BUBBLES = {
   // A folder left out can't have a file taken back in, so each folder on the way is opened by itself.
-  group: [
-    '**/pages/*',
-    '!**/pages/murvi',
-    '**/pages/murvi/*',
-    '!**/pages/murvi/chat',
-    '**/pages/murvi/chat/*',
-    '!**/pages/murvi/chat/widget_chat_item',
-  ],
+  group: ['**/pages/*', '!**/pages/murvi', '**/pages/murvi/*', '!**/pages/murvi/chat', '**/pages/murvi/chat/*', '!**/pages/murvi/chat/widget_chat_item'],
   message: 'The chat kit sits below the pages; of them it uses only the bubbles.',
 };
 const CAPACITOR = {
@@ -34,7 +27,11 @@ const restrict = (...patterns) => ['error', { patterns: [...patterns, CAPACITOR]
 
 // The import rule does not look at import(): the same zones, for lazy imports of a folder or a plugin.
 const folders = (patterns) =>
-  patterns.flatMap((p) => p.group).filter((g) => !g.startsWith('!')).map((g) => /^\*\*\/(\w+)/.exec(g)?.[1]).filter(Boolean);
+  patterns
+    .flatMap((p) => p.group)
+    .filter((g) => !g.startsWith('!'))
+    .map((g) => /^\*\*\/(\w+)/.exec(g)?.[1])
+    .filter(Boolean);
 // The window test hooks are declared once (src/testing/window_hooks.ts); a double cast of window hides a drift.
 const WINDOW_CAST = {
   selector: 'TSAsExpression[expression.type="TSAsExpression"][expression.expression.name=/^(window|globalThis)$/]',
@@ -112,7 +109,10 @@ const featureOf = (file) => FEATURES.find((f) => file.startsWith(`${f}/`));
 const featureZones = {
   meta: { type: 'problem', schema: [], messages: { internal: '{{target}} is inside {{feature}}: reach that feature through a file that opens its pages.' } },
   create(context) {
-    const from = path.relative(import.meta.dirname, context.filename).split(path.sep).join('/');
+    const from = path
+      .relative(import.meta.dirname, context.filename)
+      .split(path.sep)
+      .join('/');
     const own = featureOf(from);
     const section = SECTION_MAINS[from.replace(/\.tsx?$/, '')];
     const check = (source) => {
@@ -184,6 +184,8 @@ export default tseslint.config(
   { files: ['e2e/**/*.ts', 'bench/**/*.ts'], rules: { 'no-restricted-syntax': ['error', WINDOW_CAST] } },
   {
     files: ['scripts/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', '*.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' },
+    },
   },
 );

@@ -249,14 +249,22 @@ export async function voiceTurns(page: Page, chatId: number, turns = 10): Promis
   await page.evaluate((id) => window.__troviloChatBench!.open(id), chatId);
   await page.getByTestId('page-ai-chat').waitFor();
   // The opening reply first, spoken to its end.
-  await page.waitForFunction(() => {
-    const h = window.__troviloSpeech!;
-    return h.events.some((e) => e.res === 'stop') && !h.state().speaking;
-  }, null, { timeout: 20000 });
+  await page.waitForFunction(
+    () => {
+      const h = window.__troviloSpeech!;
+      return h.events.some((e) => e.res === 'stop') && !h.state().speaking;
+    },
+    null,
+    { timeout: 20000 },
+  );
   await page.evaluate(() =>
-    document.addEventListener('click', (e) => {
-      if ((e.target as Element).closest('[aria-label="发送录音"]')) window.__sendAt = performance.now();
-    }, true),
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element).closest('[aria-label="发送录音"]')) window.__sendAt = performance.now();
+      },
+      true,
+    ),
   );
   const shares: number[] = [];
   for (let i = 0; i < turns; i++) {

@@ -10,7 +10,5 @@ export async function run(ctx: { page: Page; appUrl?: string }): Promise<Array<{
   const { page } = ctx;
   if (ctx.appUrl) await page.goto(ctx.appUrl);
   await page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
-  return page.evaluate(() =>
-    window.__troviloDbBench!.run(),
-  );
+  return page.evaluate(() => window.__troviloDbBench!.run());
 }

@@ -15,7 +15,6 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-
 /** Clicks a button by its text and resolves with the ms until the predicate holds, measured in the page. */
 async function timeFromClick(page: Page, text: string, until: 'recording' | 'stored'): Promise<number> {
   return page.evaluate(
@@ -28,15 +27,13 @@ async function timeFromClick(page: Page, text: string, until: 'recording' | 'sto
         const hook = window.__troviloSpeech!;
         const t0 = performance.now();
         const done = () =>
-          until === 'recording'
-            ? hook.state().recording !== null
-            : /^mv_/.test(document.querySelector('[data-testid="recorder-result"]')?.textContent ?? '');
+          until === 'recording' ? hook.state().recording !== null : /^mv_/.test(document.querySelector('[data-testid="recorder-result"]')?.textContent ?? '');
         const tick = () => {
           if (done()) resolve(performance.now() - t0);
           else if (performance.now() - t0 > 15000) reject(new Error(`timed out waiting for ${until}`));
           else setTimeout(tick, 1);
         };
-        (btn.querySelector('[role="button"]') as HTMLElement | null ?? btn).click();
+        ((btn.querySelector('[role="button"]') as HTMLElement | null) ?? btn).click();
         tick();
       }),
     { text, until },

@@ -82,7 +82,10 @@ function gzipKb(distDir: string, paths: string[]): { total: number; each: Array<
   const each: Array<[string, number]> = paths.map((p) => {
     const body = readFileSync(resolve(distDir, p.replace(/^\//, '')));
     // Chunk names without their content hash: "assets/main_page-BAwf2NSW.js" is main_page.
-    const name = p.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '').replace(/\.js$/, '');
+    const name = p
+      .replace(/^.*\//, '')
+      .replace(/-[\w-]{8}\.js$/, '')
+      .replace(/\.js$/, '');
     return [name, gzipSync(body, { level: 9 }).length / 1024];
   });
   each.sort((a, b) => b[1] - a[1]);
@@ -121,8 +124,16 @@ export async function startFigures(browser: Browser, appUrl: string, distDir: st
     const bodies = scripts.map((p) => readFileSync(resolve(distDir, p.replace(/^\//, ''))).toString('latin1'));
     out.push({ name: `first_screen_${kind}_js_gzip`, value: kb(size.total), unit: 'KB' });
     for (const [name, v] of size.each) out.push({ name: `first_screen_${kind}_js_gzip.${name}`, value: kb(v), unit: 'KB' });
-    out.push({ name: `first_screen_${kind}_has_speech_sdk`, value: bodies.some((b) => b.includes('cognitiveservices') || b.includes('SpeechSDK')) ? 1 : 0, unit: 'bool' });
-    out.push({ name: `first_screen_${kind}_has_sqlite_engine`, value: bodies.some((b) => b.includes('sqlite3InitModule') || b.includes('sqlite3ApiBootstrap')) ? 1 : 0, unit: 'bool' });
+    out.push({
+      name: `first_screen_${kind}_has_speech_sdk`,
+      value: bodies.some((b) => b.includes('cognitiveservices') || b.includes('SpeechSDK')) ? 1 : 0,
+      unit: 'bool',
+    });
+    out.push({
+      name: `first_screen_${kind}_has_sqlite_engine`,
+      value: bodies.some((b) => b.includes('sqlite3InitModule') || b.includes('sqlite3ApiBootstrap')) ? 1 : 0,
+      unit: 'bool',
+    });
     out.push(timed(`splash_decision_${kind}_median`, splash));
     out.push(timed(kind === 'signed_in' ? 'nav_to_chat_list_painted_signed_in_median' : 'nav_to_login_page_painted_signed_out_median', painted));
   }

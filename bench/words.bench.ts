@@ -56,7 +56,11 @@ function tapToPlaying(page: Page, selector: string, index: number, url: string):
 }
 
 async function api(apiUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${apiUrl}${path}`, { method, headers: { Authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -92,8 +96,18 @@ export async function run({ page, appUrl, apiUrl, filesUrl }: { page: Page; appU
 
   // The exam: 21 questions on the batch's words, 20 taps on "下一题".
   const words = batch.data.newWords.map((w) => w.word as string);
-  const questions = Array.from({ length: 21 }, (_, i) => ({ id: i + 1, question: `Question ${i + 1}: we {{answer}} it.`, tranCn: '题', answer: words[i % words.length] }));
-  await api(apiUrl, 'POST', '/__stand-in/faults', { path: `${SP}/user/book/learn/exam/1`, method: 'GET', times: 1, body: JSON.stringify({ code: 0, msg: 'ok', data: { newWords: questions, reviewWords: [] } }) });
+  const questions = Array.from({ length: 21 }, (_, i) => ({
+    id: i + 1,
+    question: `Question ${i + 1}: we {{answer}} it.`,
+    tranCn: '题',
+    answer: words[i % words.length],
+  }));
+  await api(apiUrl, 'POST', '/__stand-in/faults', {
+    path: `${SP}/user/book/learn/exam/1`,
+    method: 'GET',
+    times: 1,
+    body: JSON.stringify({ code: 0, msg: 'ok', data: { newWords: questions, reviewWords: [] } }),
+  });
   await page.getByText('模拟测试').click();
   await page.getByTestId('words-sentence').waitFor();
   const next: number[] = [];
@@ -149,7 +163,8 @@ export async function run({ page, appUrl, apiUrl, filesUrl }: { page: Page; appU
   await page.mouse.up();
   await page.getByTestId('words-collect-row').nth(10).waitFor({ timeout: 10000 });
   const more = collected.slice(10, 15);
-  for (const [i, r] of more.entries()) taps.push(await tapToPlaying(page, '[data-testid="words-collect-row"] [aria-label="美式发音"]', 10 + i, r.usVoice as string));
+  for (const [i, r] of more.entries())
+    taps.push(await tapToPlaying(page, '[data-testid="words-collect-row"] [aria-label="美式发音"]', 10 + i, r.usVoice as string));
 
   // The floor: a bare element started from script, on 20 other words of the same host.
   const floorUrls = readdirSync(resolve(import.meta.dirname, '..', 'stand-in', 'data', 'media', 'audio', 'uk'))

@@ -25,7 +25,10 @@ function sendToNextQuestion(page: Page): Promise<number> {
         // The list draws only the rows near the view: the next question is a new newest row, drawn.
         const list = () => document.querySelector('[data-testid="yasi-part1-chat"] [data-testid="chat-list"]');
         const count = () => Number(list()?.getAttribute('data-count') ?? 0);
-        const newestAi = () => Array.from(list()?.querySelectorAll('[data-testid="bubble-ai"]') ?? []).at(-1)?.getAttribute('data-msg-id');
+        const newestAi = () =>
+          Array.from(list()?.querySelectorAll('[data-testid="bubble-ai"]') ?? [])
+            .at(-1)
+            ?.getAttribute('data-msg-id');
         const rows = count();
         const was = newestAi();
         const bubbles = () => (count() >= rows + 2 && newestAi() !== was ? 1 : 0);

@@ -60,10 +60,13 @@ async function check(page: Page, screen: string): Promise<void> {
 
 /** Width and height of the area a tap on the element lands in. */
 const hitArea = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    return [Math.round(r.width), Math.round(r.height)];
-  });
+  page
+    .locator(selector)
+    .first()
+    .evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return [Math.round(r.width), Math.round(r.height)];
+    });
 
 describe('accessibility', () => {
   it('the log-in pages: named buttons, a labelled consent box and a code button large enough to hit', async () => {
@@ -123,7 +126,12 @@ describe('accessibility', () => {
     await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(2);
     await expect.poll(() => page.getByTestId('subtitle-trans').count(), { timeout: 15000 }).toBeGreaterThan(0);
     // White subtitles over a light frame need their shadow.
-    expect(await page.getByTestId('subtitle-text').first().evaluate((e) => getComputedStyle(e).textShadow)).not.toBe('none');
+    expect(
+      await page
+        .getByTestId('subtitle-text')
+        .first()
+        .evaluate((e) => getComputedStyle(e).textShadow),
+    ).not.toBe('none');
     await check(page, 'video call with subtitles');
     await app.screenshot('a11y-video-call');
     await page.getByRole('button', { name: '退出' }).click();
@@ -282,7 +290,6 @@ describe('every rule but colour contrast on one screen of each kind', () => {
     await check(page, 'IELTS result sheet');
     await sheet.getByRole('button', { name: '关闭' }).click();
     await exam.waitFor({ state: 'detached' });
-
   });
 
   it('vocabulary home, a study batch, its exam and the exam result', { timeout: 120_000 }, async () => {

@@ -52,11 +52,7 @@ async function speak(page: Page, chat: Locator): Promise<void> {
 }
 
 const insertTexts = (page: Page, chatId: number, texts: string[]) =>
-  page.evaluate(
-    ({ chatId, texts }) =>
-      window.__troviloDbBench!.insertTexts(chatId, texts),
-    { chatId, texts },
-  );
+  page.evaluate(({ chatId, texts }) => window.__troviloDbBench!.insertTexts(chatId, texts), { chatId, texts });
 
 describe('a conversation in use', () => {
   it('fetched translation and polish stay in the bubble after whole reloads, behind and after the answer help', async () => {
@@ -81,16 +77,10 @@ describe('a conversation in use', () => {
 
     await ai.last().getByRole('button', { name: 'AI助答' }).click();
     await page.getByTestId('zhuda-text').waitFor({ timeout: 15000 });
-    expect([await typed.getByTestId('trans-section').textContent(), await typed.getByTestId('polish-section').textContent()]).toEqual([
-      translated,
-      polished,
-    ]);
+    expect([await typed.getByTestId('trans-section').textContent(), await typed.getByTestId('polish-section').textContent()]).toEqual([translated, polished]);
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('ai-zhuda-sheet').waitFor({ state: 'detached' });
-    expect([await typed.getByTestId('trans-section').textContent(), await typed.getByTestId('polish-section').textContent()]).toEqual([
-      translated,
-      polished,
-    ]);
+    expect([await typed.getByTestId('trans-section').textContent(), await typed.getByTestId('polish-section').textContent()]).toEqual([translated, polished]);
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await typed.getByRole('button', { name: '复制' }).click();
     await page.getByText('已复制').first().waitFor();
@@ -143,9 +133,9 @@ describe('a conversation in use', () => {
     await page.reload();
     await page.locator('[data-page="main"]').waitFor({ timeout: 20000 });
     chat = await openEmma(page);
-    await expect.poll(() => chat.getByTestId('bubble-me').first().getByTestId('msg-text').textContent(), { timeout: 15000 }).toBe(
-      'I like talking with you about my weekend.',
-    );
+    await expect
+      .poll(() => chat.getByTestId('bubble-me').first().getByTestId('msg-text').textContent(), { timeout: 15000 })
+      .toBe('I like talking with you about my weekend.');
     expect(await speechHook(page, (h) => h.calls.filter((c) => c.method === 'translate').length)).toBe(0);
   });
 });

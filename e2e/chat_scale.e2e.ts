@@ -72,10 +72,11 @@ describe('a conversation of 2,000 messages', () => {
     app = await launchApp({ hash: '#gallery/chat', prefs: { app_token: 'standin-token-10001' } });
     page = app.page;
     await page.waitForFunction(() => '__troviloChatBench' in window, null, { timeout: 30000 });
-    await page.evaluate(
-      ([id, n, a]) => window.__troviloChatBench!.seed(id, n, a),
-      [CHAT_ID, STORED, `${app.standIn.filesUrl}/media/roles/101_avatar.svg`] as const,
-    );
+    await page.evaluate(([id, n, a]) => window.__troviloChatBench!.seed(id, n, a), [
+      CHAT_ID,
+      STORED,
+      `${app.standIn.filesUrl}/media/roles/101_avatar.svg`,
+    ] as const);
     await page.evaluate((id) => window.__troviloChatBench!.open(id), CHAT_ID);
     await page.getByTestId('page-ai-chat').waitFor();
   });

@@ -46,12 +46,12 @@ describe('cloud speech with a good key', () => {
   });
   afterAll(async () => app?.close());
 
-  it('the opening reply is spoken in the tone\'s voice and style, its text escaped', async () => {
+  it("the opening reply is spoken in the tone's voice and style, its text escaped", async () => {
     await expect.poll(() => service.ssml.length, { timeout: 15000 }).toBe(1);
     const ssml = service.ssml[0].text;
     expect(ssml).toContain('<voice name="en-US-JennyNeural">');
     expect(ssml).toContain('<mstts:express-as style="cheerful" styledegree="1.0">');
-    expect(ssml).toContain("Hi, I&apos;m Emma!");
+    expect(ssml).toContain('Hi, I&apos;m Emma!');
     await expect.poll(() => hook(page, (h) => h.events.map((e) => e.res)), { timeout: 10000 }).toEqual(['start', 'stop']);
   });
 
@@ -84,7 +84,9 @@ describe('cloud speech with a good key', () => {
     service.setScript({ texts: [said, said] });
     await speakInto(page, 1500);
     await expect.poll(() => page.getByTestId('subtitle-me').getByTestId('subtitle-text').textContent(), { timeout: 15000 }).toBe(said);
-    await expect.poll(() => service.recognitions.filter((r) => 'phraseDetection' in r.context && !('translation' in r.context)).length, { timeout: 15000 }).toBe(1);
+    await expect
+      .poll(() => service.recognitions.filter((r) => 'phraseDetection' in r.context && !('translation' in r.context)).length, { timeout: 15000 })
+      .toBe(1);
     const scored = service.recognitions.find((r) => !('translation' in r.context))!;
     const detection = scored.context['phraseDetection'] as { enrichment: Record<string, Record<string, unknown>> };
     expect(detection.enrichment['pronunciationAssessment']).toMatchObject({ referenceText: said, gradingSystem: 'HundredMark', enableProsodyAssessment: true });

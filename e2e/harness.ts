@@ -95,11 +95,7 @@ export async function startTestStandIn(dataDir?: string): Promise<StandInHandle>
         const list = Array.isArray(body) ? body : body.requests;
         for (const r of list) all.push({ ...r, origin });
       }
-      return all.filter(
-        (r) =>
-          (!filter?.path || r.path === filter.path || r.path.startsWith(filter.path)) &&
-          (!filter?.method || r.method === filter.method),
-      );
+      return all.filter((r) => (!filter?.path || r.path === filter.path || r.path.startsWith(filter.path)) && (!filter?.method || r.method === filter.method));
     },
     async clearLog() {
       await call(api, 'log', { method: 'DELETE' });

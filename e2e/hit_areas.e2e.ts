@@ -6,9 +6,11 @@ import type { Locator, Page } from 'playwright-core';
 import { centreOf, launchApp, settled, speechHook, visible, type AppHandle } from './harness';
 
 const TOKEN = { app_token: 'standin-token-10001' };
-const TOOLS = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../stand-in/data/hosted/lists/tools_speaking.json'), 'utf8')) as {
-  list: Array<{ title: string; voice: string }>;
-}).list;
+const TOOLS = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '../stand-in/data/hosted/lists/tools_speaking.json'), 'utf8')) as {
+    list: Array<{ title: string; voice: string }>;
+  }
+).list;
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -24,7 +26,8 @@ const coveredTargets = (page: Page) =>
   page.evaluate(() => {
     const routes = [...document.querySelectorAll<HTMLElement>('.route')].filter((r) => r.style.display !== 'none');
     const top = routes[routes.length - 1];
-    const TARGETS = 'button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="option"]';
+    const TARGETS =
+      'button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="link"], [role="switch"], [role="option"]';
     type Box = { l: number; t: number; r: number; b: number };
     // What a tap can reach: the box, cut by every ancestor that clips.
     const reach = (e: Element): Box => {
@@ -44,7 +47,8 @@ const coveredTargets = (page: Page) =>
       return s.pointerEvents !== 'none' && s.visibility !== 'hidden' && b.r - b.l > 0 && b.b - b.t > 0;
     };
     const overlap = (p: Box, q: Box) => Math.min(p.r, q.r) - Math.max(p.l, q.l) > 0.5 && Math.min(p.b, q.b) - Math.max(p.t, q.t) > 0.5;
-    const name = (e: Element) => `${e.getAttribute('aria-label') ?? e.getAttribute('alt') ?? (e.textContent ?? '').trim().slice(0, 16)} (${e.className || e.tagName})`;
+    const name = (e: Element) =>
+      `${e.getAttribute('aria-label') ?? e.getAttribute('alt') ?? (e.textContent ?? '').trim().slice(0, 16)} (${e.className || e.tagName})`;
     const targets = [...top.querySelectorAll(TARGETS)].filter(shown);
     const out: string[] = [];
     targets.forEach((a, i) => {
@@ -62,7 +66,14 @@ const coveredTargets = (page: Page) =>
     for (const t of targets) {
       const own = t.getBoundingClientRect();
       const kids = [...t.querySelectorAll('*')].map((k) => k.getBoundingClientRect()).filter((k) => k.width > 0);
-      const drawn = kids.length ? kids.reduce((u, k) => ({ l: Math.min(u.l, k.left), t: Math.min(u.t, k.top), r: Math.max(u.r, k.right), b: Math.max(u.b, k.bottom) }), { l: Infinity, t: Infinity, r: -Infinity, b: -Infinity }) : null;
+      const drawn = kids.length
+        ? kids.reduce((u, k) => ({ l: Math.min(u.l, k.left), t: Math.min(u.t, k.top), r: Math.max(u.r, k.right), b: Math.max(u.b, k.bottom) }), {
+            l: Infinity,
+            t: Infinity,
+            r: -Infinity,
+            b: -Infinity,
+          })
+        : null;
       const grown = drawn !== null && (drawn.l - own.left > 0.5 || own.right - drawn.r > 0.5 || drawn.t - own.top > 0.5 || own.bottom - drawn.b > 0.5);
       if (!grown) continue;
       for (const c of cardContent) {
@@ -76,8 +87,7 @@ const coveredTargets = (page: Page) =>
     return out;
   });
 
-const spoken = (page: Page) =>
-  speechHook(page, (h) => h.calls.filter((c) => c.method === 'speak').map((c) => (c.args as { content: string }).content));
+const spoken = (page: Page) => speechHook(page, (h) => h.calls.filter((c) => c.method === 'speak').map((c) => (c.args as { content: string }).content));
 const played = (page: Page) => speechHook(page, (h) => h.calls.filter((c) => c.method === 'playRecordedAudio').length);
 
 /** A finger tap at the element's centre, moved by (dx, dy). */
@@ -87,52 +97,57 @@ async function tap(page: Page, target: Locator, dx = 0, dy = 0): Promise<void> {
 }
 
 describe('hit areas', () => {
-  it('a tool card opens its chat from its title, count, content and the space by the speaker; only the drawn speaker reads aloud', { timeout: 120_000 }, async () => {
-    app = await launchApp({ prefs: TOKEN, touch: true });
-    const { page } = app;
-    await page.getByTestId('app-main').waitFor({ timeout: 20_000 });
-    await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20_000 });
-    await page.getByRole('tab', { name: '学习工具' }).click();
-    const cards = page.getByTestId('tab-tool').getByTestId('tool-card');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(TOOLS.length);
-    // The first load's finished header slides away before the cards stand still to be aimed at.
-    await expect.poll(() => page.getByTestId('tab-tool').getByTestId('easy-refresh').first().getAttribute('data-header-mode'), { timeout: 5000 }).toBe('inactive');
-    expect(await coveredTargets(page)).toEqual([]);
-    const axe = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
-    expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
-    await app.screenshot('hit-areas-tools');
+  it(
+    'a tool card opens its chat from its title, count, content and the space by the speaker; only the drawn speaker reads aloud',
+    { timeout: 120_000 },
+    async () => {
+      app = await launchApp({ prefs: TOKEN, touch: true });
+      const { page } = app;
+      await page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20_000 });
+      await page.getByRole('tab', { name: '学习工具' }).click();
+      const cards = page.getByTestId('tab-tool').getByTestId('tool-card');
+      await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(TOOLS.length);
+      // The first load's finished header slides away before the cards stand still to be aimed at.
+      await expect
+        .poll(() => page.getByTestId('tab-tool').getByTestId('easy-refresh').first().getAttribute('data-header-mode'), { timeout: 5000 })
+        .toBe('inactive');
+      expect(await coveredTargets(page)).toEqual([]);
+      const axe = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+      expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+      await app.screenshot('hit-areas-tools');
 
-    const chat = page.getByTestId('page-study-tool-chat');
-    for (const [i, tool] of TOOLS.entries()) {
-      const card = cards.nth(i);
-      const speaker = card.getByRole('button', { name: '朗读' });
-      expect(await speaker.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual([20, 20]);
-      const aims: Array<[string, () => Promise<void>]> = [
-        ['title', () => tap(page, card.locator('.tool-card-title'))],
-        ['count', () => tap(page, card.locator('.tool-card-count'))],
-        ['content', () => tap(page, card.locator('.tool-card-content'))],
-        // 12 from its edge: the browser itself moves a tap within about 8 of a small target onto it.
-        ['beside the speaker', () => tap(page, speaker, 22, 0)],
-        ['under the speaker', () => tap(page, speaker, 0, 22)],
-
-      ];
-      for (const [where, aim] of aims) {
-        await aim();
-        await chat.waitFor({ timeout: 10_000 }).catch(() => {
-          throw new Error(`a tap on ${tool.title}'s ${where} opened no chat`);
-        });
-        expect(await chat.getByTestId('chat-title').innerText()).toContain(tool.title);
-        await chat.getByRole('button', { name: '返回' }).click();
-        await chat.waitFor({ state: 'detached' });
-        await settled(page);
+      const chat = page.getByTestId('page-study-tool-chat');
+      for (const [i, tool] of TOOLS.entries()) {
+        const card = cards.nth(i);
+        const speaker = card.getByRole('button', { name: '朗读' });
+        expect(await speaker.evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual([20, 20]);
+        const aims: Array<[string, () => Promise<void>]> = [
+          ['title', () => tap(page, card.locator('.tool-card-title'))],
+          ['count', () => tap(page, card.locator('.tool-card-count'))],
+          ['content', () => tap(page, card.locator('.tool-card-content'))],
+          // 12 from its edge: the browser itself moves a tap within about 8 of a small target onto it.
+          ['beside the speaker', () => tap(page, speaker, 22, 0)],
+          ['under the speaker', () => tap(page, speaker, 0, 22)],
+        ];
+        for (const [where, aim] of aims) {
+          await aim();
+          await chat.waitFor({ timeout: 10_000 }).catch(() => {
+            throw new Error(`a tap on ${tool.title}'s ${where} opened no chat`);
+          });
+          expect(await chat.getByTestId('chat-title').innerText()).toContain(tool.title);
+          await chat.getByRole('button', { name: '返回' }).click();
+          await chat.waitFor({ state: 'detached' });
+          await settled(page);
+        }
+        await speechHook(page, (h) => h.reset());
+        await tap(page, speaker);
+        await expect.poll(() => spoken(page)).toEqual(expect.arrayContaining([expect.stringContaining(tool.voice.replaceAll("'", '&apos;'))]));
+        await page.waitForTimeout(400);
+        expect(await chat.count()).toBe(0);
       }
-      await speechHook(page, (h) => h.reset());
-      await tap(page, speaker);
-      await expect.poll(() => spoken(page)).toEqual(expect.arrayContaining([expect.stringContaining(tool.voice.replaceAll("'", '&apos;'))]));
-      await page.waitForTimeout(400);
-      expect(await chat.count()).toBe(0);
-    }
-  });
+    },
+  );
 
   it('on the chat page each enlarged target does its own thing, and none reaches over a neighbour', { timeout: 120_000 }, async () => {
     app = await launchApp({ prefs: TOKEN, touch: true });
@@ -226,7 +241,10 @@ describe('hit areas', () => {
     app = await launchApp({ prefs: { app_token: 'standin-token-10002' }, touch: true });
     await app.page.getByTestId('app-main').waitFor({ timeout: 20_000 });
     await visible(app.page, 'AI消息');
-    const plan = await fetch(`${app.standIn.apiUrl}/trovi-spoken/v1/lexicon/user/book/learn/plan/1?wordCount=10`, { method: 'PUT', headers: { Authorization: 'Bearer standin-token-10002' } });
+    const plan = await fetch(`${app.standIn.apiUrl}/trovi-spoken/v1/lexicon/user/book/learn/plan/1?wordCount=10`, {
+      method: 'PUT',
+      headers: { Authorization: 'Bearer standin-token-10002' },
+    });
     expect(plan.ok).toBe(true);
     await app.page.locator('.home-ad').first().click();
     await visible(app.page, '正在学习中…');

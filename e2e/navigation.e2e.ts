@@ -37,7 +37,10 @@ async function opened(a: AppHandle, at: { x: number; y: number }, taps: 1 | 2, t
     const routes = [...document.querySelectorAll('.route:not([aria-hidden="true"])')];
     return routes.at(-1)?.querySelector(`[data-testid="${id}"]`) != null;
   }, testId);
-  const sent = (await a.standIn.log()).filter((r) => r.origin === 'api').map((r) => `${r.method} ${r.path}`).sort();
+  const sent = (await a.standIn.log())
+    .filter((r) => r.origin === 'api')
+    .map((r) => `${r.method} ${r.path}`)
+    .sort();
   return { pages: (await routeNames(page)).length, shown, sent };
 }
 
@@ -75,7 +78,7 @@ describe('a shaky double tap opens one page, and the second tap lands on nothing
   it.each([
     ['moving', false],
     ['under reduced motion', true],
-  ])('a character cell opens its pager; the second tap falls on the pager\'s back arrow and is not taken (%s)', async (_name, reduced) => {
+  ])("a character cell opens its pager; the second tap falls on the pager's back arrow and is not taken (%s)", async (_name, reduced) => {
     const a = await signedIn(reduced);
     const { page } = a;
     await page.locator('.app-main-bar').getByRole('tab', { name: '角色', exact: true }).click();
@@ -102,7 +105,9 @@ describe('a shaky double tap opens one page, and the second tap lands on nothing
     const { page } = a;
     // Two stored turns put the greeting's "AI助答" where the row is.
     await page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 20_000 });
-    await page.evaluate(() => window.__troviloDbBench!.insertTexts(106, ['I would like to practise for an interview next week.', 'It is for a software job at a bank.']));
+    await page.evaluate(() =>
+      window.__troviloDbBench!.insertTexts(106, ['I would like to practise for an interview next week.', 'It is for a software job at a bank.']),
+    );
     const rowEl = page.locator('.home-chat-row', { hasText: 'Daniel' });
     const row = (await rowEl.boundingBox())!;
     const once = await opened(a, await centreOf(rowEl), 1, 'page-ai-chat');

@@ -17,11 +17,12 @@ afterEach(async () => {
 });
 
 /** The SSML of every speech output so far. */
-const spoken = (page: Page) =>
-  speechHook(page, (h) => h.calls.filter((c) => c.method === 'speak').map((c) => (c.args as { content: string }).content));
+const spoken = (page: Page) => speechHook(page, (h) => h.calls.filter((c) => c.method === 'speak').map((c) => (c.args as { content: string }).content));
 const listRequests = async (a: AppHandle, file: string) => (await a.standIn.log({ path: `/lists/${file}` })).length;
 const chatBodies = async (a: AppHandle): Promise<ChatBody[]> =>
-  (await a.standIn.log({ path: '/chat/normal', method: 'POST' })).map((r: LoggedRequest) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as ChatBody);
+  (await a.standIn.log({ path: '/chat/normal', method: 'POST' })).map(
+    (r: LoggedRequest) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as ChatBody,
+  );
 const routeCount = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames().length);
 const bottomTab = (page: Page, name: string) => page.locator('.app-main-bar').getByRole('tab', { name, exact: true }).click();
 const roleCell = (page: Page, text: string) => page.getByTestId('role-cell').filter({ hasText: text });
@@ -96,7 +97,12 @@ describe('characters tab', () => {
     await a.screenshot('roles-tab-long-list');
     await roleCell(page, 'Coach 12').scrollIntoViewIfNeeded();
     await settlesAt(() => listRequests(a, 'roles_work.json'), 2);
-    expect(await page.getByTestId('role-cell').filter({ hasText: /Coach \d+/ }).count()).toBe(12);
+    expect(
+      await page
+        .getByTestId('role-cell')
+        .filter({ hasText: /Coach \d+/ })
+        .count(),
+    ).toBe(12);
 
     await bottomTab(page, 'AI');
     await bottomTab(page, '角色');

@@ -95,7 +95,12 @@ describe('settings of user 10001', () => {
     await row(page, '版本号').click();
     await toast(page, '已是最新版本');
     await standIn.fault(
-      { path: CONFIG, body: JSON.stringify({ android_version_code: 2, android_version: 'v1.2.0', android_version_url: 'https://example.invalid/t.apk' }), contentType: 'application/json', times: 1 },
+      {
+        path: CONFIG,
+        body: JSON.stringify({ android_version_code: 2, android_version: 'v1.2.0', android_version_url: 'https://example.invalid/t.apk' }),
+        contentType: 'application/json',
+        times: 1,
+      },
       'files',
     );
     await row(page, '版本号').click();
@@ -197,7 +202,10 @@ describe('settings of user 10001', () => {
     // Back from the new number keeps the old-number page as it was.
     await back(page);
     await visible(page, '验证旧手机');
-    expect(await page.locator('.route-page:visible .kv-text-field').evaluateAll((f) => f.map((x) => (x as HTMLInputElement).value))).toEqual(['13800138000', oldCode]);
+    expect(await page.locator('.route-page:visible .kv-text-field').evaluateAll((f) => f.map((x) => (x as HTMLInputElement).value))).toEqual([
+      '13800138000',
+      oldCode,
+    ]);
     await page.clock.runFor(61_000);
     await expect.poll(() => page.locator('.phone-bind-code-btn:visible').innerText()).toBe('获取验证码');
     await page.getByText('获取验证码').click();
@@ -209,14 +217,21 @@ describe('settings of user 10001', () => {
     await page.locator('.route-page:visible').getByPlaceholder('请输入手机号').fill('13600136000');
     await page.locator('.route-page:visible').getByText('获取验证码').click();
     await toast(page, '验证码已发送');
-    await page.locator('.route-page:visible').getByPlaceholder('请输入6位验证码').fill(await smsCode(app, '13600136000'));
+    await page
+      .locator('.route-page:visible')
+      .getByPlaceholder('请输入6位验证码')
+      .fill(await smsCode(app, '13600136000'));
     await app.screenshot('change-phone');
     await page.getByText('确认绑定').click();
     await toast(page, '绑定成功');
     await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(2);
     await expect.poll(() => rowRight(page, '手机号').innerText()).toBe('13600136000');
     const [change] = (await standIn.log({ path: '/main/v2/user/unbind/tel', method: 'POST' })).filter((r) => r.path === '/main/v2/user/unbind/tel');
-    expect([change.query['old_telno'], change.query['new_telno'], String(change.query['ticket']).startsWith('tk-')]).toEqual([['13800138000'], ['13600136000'], true]);
+    expect([change.query['old_telno'], change.query['new_telno'], String(change.query['ticket']).startsWith('tk-')]).toEqual([
+      ['13800138000'],
+      ['13600136000'],
+      true,
+    ]);
     expect((await standIn.log({ path: '/main/v2/user/bind/tel/code' })).map((r) => r.query['telno'])).toEqual([['13600136000']]);
     expect((await apiUser(app, 'standin-token-10001')).data?.tel_no).toBe('13600136000');
   });

@@ -6,5 +6,4 @@ import type { Page } from 'playwright-core';
  * actionable); taps at coordinates, drags, boxes and pictures need it. Free of the test runner, so
  * the bench drives pages with it too.
  */
-export const settled = (page: Page) =>
-  page.waitForFunction(() => window.__trovilo?.navigationIdle() ?? true, undefined, { timeout: 10_000, polling: 'raf' });
+export const settled = (page: Page) => page.waitForFunction(() => window.__trovilo?.navigationIdle() ?? true, undefined, { timeout: 10_000, polling: 'raf' });

@@ -8,7 +8,6 @@ afterEach(async () => {
   app = null;
 });
 
-
 // The hub comes with the first WeChat bridge the app makes, which may be a moment after the tap.
 const wechat = async (page: Page) => {
   await page.waitForFunction(() => window.__troviloWechat !== undefined, undefined, { timeout: 10_000 });
@@ -145,7 +144,12 @@ describe('WeChat log-in through the test bridge', () => {
   it('a reply without a token shows its message and stays', async () => {
     app = await launchApp();
     const { page, standIn } = app;
-    await standIn.fault({ path: '/main/v2/login', status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '登录态异常', data: {} }) });
+    await standIn.fault({
+      path: '/main/v2/login',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '登录态异常', data: {} }),
+    });
     await visible(page, '微信登录');
     await agree(page);
     await page.getByText('微信登录').click();

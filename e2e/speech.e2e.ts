@@ -35,7 +35,9 @@ describe('speech in the gallery', () => {
     expect(seconds).toBeLessThan(4.5);
     await expect.poll(() => exchange(page).getByText('我：I like talking with you about my weekend.').isVisible(), { timeout: 5000 }).toBe(true);
     await exchange(page).getByRole('button', { name: '播放录音' }).first().click();
-    await expect.poll(() => hook(page, (h) => h.played.map((p) => [p.name, Math.round(p.duration)])), { timeout: 5000 }).toEqual([[id, Math.round(seconds as number)]]);
+    await expect
+      .poll(() => hook(page, (h) => h.played.map((p) => [p.name, Math.round(p.duration)])), { timeout: 5000 })
+      .toEqual([[id, Math.round(seconds as number)]]);
 
     await page.reload();
     await page.getByTestId('speech-exchange').waitFor();
@@ -60,10 +62,13 @@ describe('speech in the gallery', () => {
       // The previous send's id is still shown until this one's arrives.
       const previous = ids.at(-1) ?? '';
       await expect
-        .poll(async () => {
-          const t = (await result(page).textContent()) ?? '';
-          return /^mv_/.test(t) && t !== previous;
-        }, { timeout: 5000 })
+        .poll(
+          async () => {
+            const t = (await result(page).textContent()) ?? '';
+            return /^mv_/.test(t) && t !== previous;
+          },
+          { timeout: 5000 },
+        )
         .toBe(true);
       ids.push((await result(page).textContent()) as string);
       await expect.poll(() => exchange(page).getByRole('button', { name: '点击说话', exact: true }).isVisible()).toBe(true);

@@ -19,7 +19,10 @@ export function cloudSettings(key = SPEECH_KEY): Record<string, unknown> {
  * real SDK runs its real protocol with no network. A refused handshake reaches the page as the
  * browser reports one: a close with 1006 before the socket ever opened.
  */
-export async function routeSpeechService(target: Page | BrowserContext, service = new SpeechServiceStandIn(SPEECH_KEY, readFileSync(AUDIO))): Promise<SpeechServiceStandIn> {
+export async function routeSpeechService(
+  target: Page | BrowserContext,
+  service = new SpeechServiceStandIn(SPEECH_KEY, readFileSync(AUDIO)),
+): Promise<SpeechServiceStandIn> {
   await target.routeWebSocket(/^wss:\/\/[^/]+\.speech\.microsoft\.com\//, (ws) => {
     const handlers = service.connect(ws.url(), {
       sendText: (t) => ws.send(t),

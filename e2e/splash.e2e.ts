@@ -9,8 +9,7 @@ afterEach(async () => {
   app = null;
 });
 
-const routeNames = (a: AppHandle) =>
-  a.page.evaluate(() => window.__trovilo!.routeNames());
+const routeNames = (a: AppHandle) => a.page.evaluate(() => window.__trovilo!.routeNames());
 
 /** Which page the splash settled on, as the learner sees it. */
 async function settled(a: AppHandle): Promise<'login' | 'main' | 'update'> {
@@ -70,15 +69,17 @@ describe('start-up', () => {
 
   it('a configuration host that never answers: the splash is drawn at once and start-up goes on with its stored or bundled copies', async () => {
     app = await launchApp({ noGoto: true, prefs: { app_token: 'standin-token-10001' } });
-    for (const path of ['/ai/trovi_english/gray/config/75.json', '/ai/trovi_english/gray/config/72.json', '/sensitive_words/english/app_filter_word_list.json']) {
+    for (const path of [
+      '/ai/trovi_english/gray/config/75.json',
+      '/ai/trovi_english/gray/config/72.json',
+      '/sensitive_words/english/app_filter_word_list.json',
+    ]) {
       await app.standIn.fault({ path, delayMs: 600_000 }, 'files');
     }
     await app.page.goto(app.appUrl, { waitUntil: 'domcontentloaded' });
     const splash = app.page.getByTestId('boot-splash');
     await splash.waitFor({ timeout: 2000 });
-    await expect
-      .poll(() => splash.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
-      .toEqual([true, true]);
+    await expect.poll(() => splash.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
     await app.screenshot('splash-static');
     expect(await settled(app)).toBe('main');
   });

@@ -7,8 +7,7 @@ let app: AppHandle;
 let page: Page;
 
 const calls = () => page.evaluate(() => window.__galleryList!.source.calls.slice());
-const setSource = (patch: Partial<GalleryListSource>) =>
-  page.evaluate((p) => Object.assign(window.__galleryList!.source, p), patch);
+const setSource = (patch: Partial<GalleryListSource>) => page.evaluate((p) => Object.assign(window.__galleryList!.source, p), patch);
 
 const demo = () => page.getByTestId('list-demo');
 const wrapper = () => demo().getByTestId('easy-refresh');
@@ -16,7 +15,9 @@ const rows = () => demo().getByTestId('demo-row');
 
 /** Waits until neither the header nor the footer is running or showing its finished state. */
 async function settledIndicators(): Promise<void> {
-  await expect.poll(async () => [await wrapper().getAttribute('data-header-mode'), await wrapper().getAttribute('data-footer-mode')], { timeout: 8000 }).toEqual(['inactive', 'inactive']);
+  await expect
+    .poll(async () => [await wrapper().getAttribute('data-header-mode'), await wrapper().getAttribute('data-footer-mode')], { timeout: 8000 })
+    .toEqual(['inactive', 'inactive']);
 }
 
 /** A mouse drag on the list by dy pixels (positive: down), optionally checking something before the release. */
@@ -97,9 +98,11 @@ describe('list page in the browser', () => {
   });
 
   it('after no more, a pull down still refreshes and load-more works again', async () => {
-    await demo().locator('.easy-refresh-scroll').evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await demo()
+      .locator('.easy-refresh-scroll')
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
     await drag(demo(), 220);
     await settledIndicators();
     expect(await rows().count()).toBe(10);
@@ -112,9 +115,11 @@ describe('list page in the browser', () => {
 
   it('an empty reply shows the empty view, and a tap on it retries with the header spinner', async () => {
     await setSource({ mode: 'empty' });
-    await demo().locator('.easy-refresh-scroll').evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await demo()
+      .locator('.easy-refresh-scroll')
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
     await drag(demo(), 220);
     await demo().getByText('暂无内容～').waitFor({ state: 'visible', timeout: 5000 });
     await settledIndicators();
@@ -138,9 +143,11 @@ describe('list page in the browser', () => {
     await settledIndicators();
     expect(await rows().count()).toBe(10);
 
-    await demo().locator('.easy-refresh-scroll').evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await demo()
+      .locator('.easy-refresh-scroll')
+      .evaluate((el) => {
+        el.scrollTop = 0;
+      });
     await drag(demo(), 220);
     await settledIndicators();
     // The refresh cleared the list before the throw, so the empty view stands.

@@ -18,7 +18,16 @@ function param(r: LoggedRequest, key: string): unknown {
   return Array.isArray(q) && q.length === 1 ? q[0] : q;
 }
 
-const card = (id: number, title: string) => ({ id, title, content: '', img: 'assets/aiimg/ic_danciben.png', speak_video: '', speak_img: '', time: 0, toneid: 1 });
+const card = (id: number, title: string) => ({
+  id,
+  title,
+  content: '',
+  img: 'assets/aiimg/ic_danciben.png',
+  speak_video: '',
+  speak_img: '',
+  time: 0,
+  toneid: 1,
+});
 const RECENT = JSON.stringify({ data_list: [card(-901, '单词本'), card(-902, '背单词')] });
 
 async function api(a: AppHandle, method: string, path: string, token: string): Promise<Record<string, unknown>> {
@@ -87,7 +96,8 @@ describe('vocabulary home, word books and plan', () => {
 
     // Plan of the 55-word book: a stored 50 moves the wheel and the date.
     const selectedRow = () => page.locator('.adm-picker-view-column-item[data-selected="true"]').innerText();
-    const storedAmount = (n: number) => standIn.fault({ path: `${SP}/user/book/learn/plan/1`, method: 'GET', body: JSON.stringify({ code: 0, msg: 'ok', data: { wordCount: n } }), times: 1 });
+    const storedAmount = (n: number) =>
+      standIn.fault({ path: `${SP}/user/book/learn/plan/1`, method: 'GET', body: JSON.stringify({ code: 0, msg: 'ok', data: { wordCount: n } }), times: 1 });
     await storedAmount(50);
     await page.getByText('学习设置').click();
     await page.getByTestId('words-set-everyday-page').waitFor();
@@ -134,8 +144,19 @@ describe('vocabulary home, word books and plan', () => {
 /** An assessment with the given accuracy, fluency, prosody, completeness and pronunciation scores. */
 function assessment(text: string, [a, f, p, c, pron]: number[]): string {
   return JSON.stringify({
-    RecognitionStatus: 'Success', Offset: 0, Duration: 40_000_000, DisplayText: text,
-    NBest: [{ Confidence: 0.9, Lexical: text, Display: text, PronunciationAssessment: { AccuracyScore: a, FluencyScore: f, ProsodyScore: p, CompletenessScore: c, PronScore: pron }, Words: [] }],
+    RecognitionStatus: 'Success',
+    Offset: 0,
+    Duration: 40_000_000,
+    DisplayText: text,
+    NBest: [
+      {
+        Confidence: 0.9,
+        Lexical: text,
+        Display: text,
+        PronunciationAssessment: { AccuracyScore: a, FluencyScore: f, ProsodyScore: p, CompletenessScore: c, PronScore: pron },
+        Words: [],
+      },
+    ],
   });
 }
 
@@ -288,7 +309,10 @@ describe('a study day', () => {
     await page.getByTestId('words-option').first().click();
     const firstRight = (await page.getByTestId('words-option').first().getAttribute('data-state')) === 'right';
     await visible(page, firstRight ? '答对了' : '答错了');
-    await page.locator(`[data-testid="words-option"][data-state="${firstRight ? 'wrong' : 'right'}"]`).first().click();
+    await page
+      .locator(`[data-testid="words-option"][data-state="${firstRight ? 'wrong' : 'right'}"]`)
+      .first()
+      .click();
     await visible(page, firstRight ? '答错了' : '答对了');
     await page.locator('[data-testid="words-option"][data-state="right"]').click();
     expect(await page.locator('[data-testid="words-option"][data-chosen="true"]').getAttribute('data-state')).toBe('right');
@@ -410,10 +434,21 @@ describe('a study day', () => {
     expect(await routeNames(page)).toHaveLength(3);
     await startExam(page);
     await finishExam(page);
-    await standIn.fault({ path: `${SP}/user/book/learn/exam/1`, method: 'POST', body: JSON.stringify({ code: 0, msg: 'ok', data: { token: 't', newWords: [], reviewWords: [], lastRound: true, learnCount: 3 } }), times: 1 });
+    await standIn.fault({
+      path: `${SP}/user/book/learn/exam/1`,
+      method: 'POST',
+      body: JSON.stringify({ code: 0, msg: 'ok', data: { token: 't', newWords: [], reviewWords: [], lastRound: true, learnCount: 3 } }),
+      times: 1,
+    });
     await onTop(page, 'words-exam-result-page').getByText('继续', { exact: true }).click();
     await page.getByTestId('words-study-result-page').waitFor();
-    expect((await page.locator('.words-sum-cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual(['3 今日学习新词', '0 今日复习单词', '0 模拟错误单词', '0 明日学习新词', '0 明日复习单词']);
+    expect((await page.locator('.words-sum-cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      '3 今日学习新词',
+      '0 今日复习单词',
+      '0 模拟错误单词',
+      '0 明日学习新词',
+      '0 明日复习单词',
+    ]);
 
     // A batch that cannot be read: "请求失败", and the summary stays for another try.
     await standIn.fault({ path: `${SP}/user/book/learn/word/1`, method: 'GET', status: 500, body: 'down', contentType: 'text/plain', times: 1 });
@@ -424,7 +459,14 @@ describe('a study day', () => {
     await page.getByRole('button', { name: '提前学习' }).click();
     await onTop(page, 'words-study-page').waitFor();
     await expect.poll(() => onTop(page, 'words-study-row').count()).toBeGreaterThan(0);
-    const cur = JSON.stringify({ code: 0, msg: 'ok', data: { book: { id: 31, category: 3, name: '日常口语词汇', desc: '', cover: '', tag: '', wordCount: 55, used: 1 }, rate: { status: 3, wordCount: { learned: 20, learn: 10, review: 0 }, days: { countDown: 4, count: 6 } } } });
+    const cur = JSON.stringify({
+      code: 0,
+      msg: 'ok',
+      data: {
+        book: { id: 31, category: 3, name: '日常口语词汇', desc: '', cover: '', tag: '', wordCount: 55, used: 1 },
+        rate: { status: 3, wordCount: { learned: 20, learn: 10, review: 0 }, days: { countDown: 4, count: 6 } },
+      },
+    });
     await standIn.fault({ path: `${SP}/user/book/learn/1`, method: 'GET', body: cur, times: 1 });
     await back(page);
     await onTop(page, 'words-main-page').waitFor();
@@ -449,7 +491,12 @@ describe('failed reads', () => {
   it.each([
     ['HTTP 500', 500, 'down', 'text/plain'],
     ['garbage', 200, '{"code":0,"data":', 'application/json'],
-    ['words missing fields', 200, JSON.stringify({ code: 0, msg: 'ok', data: { token: 'tk', newWords: [w(1), { id: 2 }], reviewWords: [] } }), 'application/json'],
+    [
+      'words missing fields',
+      200,
+      JSON.stringify({ code: 0, msg: 'ok', data: { token: 'tk', newWords: [w(1), { id: 2 }], reviewWords: [] } }),
+      'application/json',
+    ],
   ])('a study batch that cannot be read (%s): "请求失败", no empty study page, nothing counted', async (_name, status, body, contentType) => {
     app = await onVocabularyHome();
     const { page, standIn } = app;
@@ -460,7 +507,10 @@ describe('failed reads', () => {
     await expect.poll(() => page.getByTestId('words-study-page').count()).toBe(0);
     expect(await routeNames(page)).toHaveLength(2);
     await page.waitForTimeout(300);
-    expect((await standIn.log({ path: `${SP}/user/book/learn/` })).map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${SP}/user/book/learn/word/1`, `GET ${SP}/user/book/learn/1`]);
+    expect((await standIn.log({ path: `${SP}/user/book/learn/` })).map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${SP}/user/book/learn/word/1`,
+      `GET ${SP}/user/book/learn/1`,
+    ]);
     // The next try opens the batch.
     await page.getByText('开始今天的学习').click();
     await expect.poll(() => onTop(page, 'words-study-row').count()).toBe(5);
@@ -470,23 +520,26 @@ describe('failed reads', () => {
     ['the failure reply', 200, '{"code":-999,"msg":"x","data":null}', 'application/json'],
     ['HTTP 500', 500, 'down', 'text/plain'],
     ['a book that cannot be read', 200, JSON.stringify({ code: 0, msg: 'ok', data: { book: { id: 31 } } }), 'application/json'],
-  ])('a failed current-book read (%s) shows the empty view, not the no-book card; its tap reads the book, then the categories', async (_name, status, body, contentType) => {
-    app = await launchSignedIn(10002);
-    const { page, standIn } = app;
-    await standIn.fault({ path: `${SP}/user/book/learn/1`, method: 'GET', status, body, contentType, times: 1 });
-    await openBanner(page);
-    await page.locator('[data-testid="obru-load-view"][data-state="empty"]').waitFor();
-    expect(await page.getByText('你还没有学习任何单词哦～').count()).toBe(0);
-    expect(await page.getByText('去学习').count()).toBe(0);
-    if (status === 500) await app.screenshot('words_home_book_failed');
-    await standIn.clearLog();
-    await page.locator('[data-testid="obru-load-view"][data-state="empty"]').click();
-    await visible(page, '正在学习中…');
-    await page.getByTestId('words-book-item').first().waitFor();
-    const reads = (await standIn.log({ method: 'GET' })).filter((r) => r.path === `${SP}/user/book/learn/1` || r.path === `${SP}/category/1`);
-    expect(reads.map((r) => r.path)).toEqual([`${SP}/user/book/learn/1`, `${SP}/category/1`]);
-    expect(await standIn.log({ path: `${SP}/user/book/learn/1`, method: 'PUT' })).toHaveLength(0);
-  });
+  ])(
+    'a failed current-book read (%s) shows the empty view, not the no-book card; its tap reads the book, then the categories',
+    async (_name, status, body, contentType) => {
+      app = await launchSignedIn(10002);
+      const { page, standIn } = app;
+      await standIn.fault({ path: `${SP}/user/book/learn/1`, method: 'GET', status, body, contentType, times: 1 });
+      await openBanner(page);
+      await page.locator('[data-testid="obru-load-view"][data-state="empty"]').waitFor();
+      expect(await page.getByText('你还没有学习任何单词哦～').count()).toBe(0);
+      expect(await page.getByText('去学习').count()).toBe(0);
+      if (status === 500) await app.screenshot('words_home_book_failed');
+      await standIn.clearLog();
+      await page.locator('[data-testid="obru-load-view"][data-state="empty"]').click();
+      await visible(page, '正在学习中…');
+      await page.getByTestId('words-book-item').first().waitFor();
+      const reads = (await standIn.log({ method: 'GET' })).filter((r) => r.path === `${SP}/user/book/learn/1` || r.path === `${SP}/category/1`);
+      expect(reads.map((r) => r.path)).toEqual([`${SP}/user/book/learn/1`, `${SP}/category/1`]);
+      expect(await standIn.log({ path: `${SP}/user/book/learn/1`, method: 'PUT' })).toHaveLength(0);
+    },
+  );
 });
 
 describe('taps before the exam has come', () => {
@@ -590,10 +643,35 @@ describe('odd server data', () => {
     await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20000 });
     const reply = (data: unknown) => JSON.stringify({ code: 0, msg: 'ok', data });
     const book = { id: 31, category: 3, name: '空单词本', desc: '', cover: '', tag: '', wordCount: 0, used: 0 };
-    await standIn.fault({ path: `${SP}/user/book/learn/1`, method: 'GET', times: 1, body: reply({ book, rate: { status: 0, wordCount: { learned: 0, learn: 0, review: 0 }, days: { countDown: 0, count: 0 } } }) });
-    const w = (id: number, word: string, ukIPA: string) => ({ id, category: 'x', word, usIPA: '/u/', usVoice: `${standIn.filesUrl}/media/audio/us/${word}.mp3`, ukIPA, ukVoice: '', trans: `${word}义`, collect: false });
-    await standIn.fault({ path: `${SP}/user/book/learn/word/1`, method: 'GET', times: 1, body: reply({ token: 'odd', newWords: [w(1, 'alpha', ''), w(2, 'beta', '/b/'), w(3, 'gamma', '/g/')], reviewWords: [] }) });
-    await standIn.fault({ path: `${SP}/user/book/learn/exam/1`, method: 'GET', times: 1, body: reply({ newWords: [{ id: 1, question: 'No gap here.', tranCn: '没有空。', answer: 'alpha' }], reviewWords: [] }) });
+    await standIn.fault({
+      path: `${SP}/user/book/learn/1`,
+      method: 'GET',
+      times: 1,
+      body: reply({ book, rate: { status: 0, wordCount: { learned: 0, learn: 0, review: 0 }, days: { countDown: 0, count: 0 } } }),
+    });
+    const w = (id: number, word: string, ukIPA: string) => ({
+      id,
+      category: 'x',
+      word,
+      usIPA: '/u/',
+      usVoice: `${standIn.filesUrl}/media/audio/us/${word}.mp3`,
+      ukIPA,
+      ukVoice: '',
+      trans: `${word}义`,
+      collect: false,
+    });
+    await standIn.fault({
+      path: `${SP}/user/book/learn/word/1`,
+      method: 'GET',
+      times: 1,
+      body: reply({ token: 'odd', newWords: [w(1, 'alpha', ''), w(2, 'beta', '/b/'), w(3, 'gamma', '/g/')], reviewWords: [] }),
+    });
+    await standIn.fault({
+      path: `${SP}/user/book/learn/exam/1`,
+      method: 'GET',
+      times: 1,
+      body: reply({ newWords: [{ id: 1, question: 'No gap here.', tranCn: '没有空。', answer: 'alpha' }], reviewWords: [] }),
+    });
 
     await openBanner(page);
     await visible(page, '空单词本');
@@ -641,9 +719,11 @@ describe('collected words', () => {
 
     // Pulling up past the end asks from the 10 rows held; 12 of 12 then has no more.
     await standIn.clearLog();
-    await onTop(page, 'words-collect-page').locator('.easy-refresh-scroll').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await onTop(page, 'words-collect-page')
+      .locator('.easy-refresh-scroll')
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
     await pullUp(page);
     await expect.poll(() => page.getByTestId('words-collect-row').count()).toBe(12);
     const more = await standIn.log({ path: `${SP}/user/word/collect/1`, method: 'GET' });
@@ -658,7 +738,7 @@ describe('collected words', () => {
     await page.getByTestId('words-collect-row').nth(2).getByRole('button', { name: '取消收藏' }).click();
     await visible(page, '取消收藏成功');
     expect(await page.getByTestId('words-collect-row').count()).toBe(11);
-    expect((await page.locator('.words-collect-word').allInnerTexts())).not.toContain(word);
+    expect(await page.locator('.words-collect-word').allInnerTexts()).not.toContain(word);
     const [del] = await standIn.log({ path: `${SP}/user/word/collect/1`, method: 'DELETE' }).then((l) => l.slice(-1));
     // The newest collected come first: the third row is the 8th word collected.
     expect(param(del, 'wordID')).toBe('11008');
@@ -670,4 +750,3 @@ function planDate(days: number): string {
   const t = new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
   return `${t.getFullYear()}年${String(t.getMonth() + 1).padStart(2, '0')}月${String(t.getDate()).padStart(2, '0')}日`;
 }
-

@@ -26,7 +26,15 @@ afterEach(async () => {
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text });
 
 const spoken = (page: Page) =>
-  hook(page, (h) => h.calls.filter((c) => c.method === 'speak').map((c) => String((c.args as { content?: string }).content ?? '').replace(/<[^>]*>/g, '').trim()));
+  hook(page, (h) =>
+    h.calls
+      .filter((c) => c.method === 'speak')
+      .map((c) =>
+        String((c.args as { content?: string }).content ?? '')
+          .replace(/<[^>]*>/g, '')
+          .trim(),
+      ),
+  );
 
 describe('IELTS home', () => {
   it('the banner opens "雅思陪练"; each list loads on its first showing only; a failed load retries on a tap', async () => {
@@ -49,15 +57,18 @@ describe('IELTS home', () => {
     await app.standIn.fault({ path: '/trovi-spoken/v1/ielts/Part2&3/old', status: 500, times: 1 });
     await page.getByTestId('yasi-main').getByRole('tab', { name: '保留题' }).last().click();
     const old = page.getByTestId('yasi-list-Part2&3-3');
-    await old.getByText("暂无内容～").first().waitFor({ timeout: 10000 });
+    await old.getByText('暂无内容～').first().waitFor({ timeout: 10000 });
     await app.screenshot('yasi-list-empty');
     // The header holds its finished look for a moment, and takes no new refresh until it has gone.
     await expect
-      .poll(async () => {
-        const empty = old.getByText('暂无内容～').first();
-        if (await empty.isVisible()) await empty.click();
-        return cards(page, 'yasi-list-Part2&3-3').count();
-      }, { timeout: 10000, interval: 500 })
+      .poll(
+        async () => {
+          const empty = old.getByText('暂无内容～').first();
+          if (await empty.isVisible()) await empty.click();
+          return cards(page, 'yasi-list-Part2&3-3').count();
+        },
+        { timeout: 10000, interval: 500 },
+      )
       .toBe(6);
 
     await page.getByText('考试指南', { exact: true }).click();
@@ -163,11 +174,12 @@ async function drag(page: Page, target: Locator, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-
 /** Waits until neither the header nor the footer of the records is running or showing its finished state. */
 async function settled(page: Page): Promise<void> {
   const w = page.getByTestId('yasi-history').getByTestId('easy-refresh');
-  await expect.poll(async () => [await w.getAttribute('data-header-mode'), await w.getAttribute('data-footer-mode')], { timeout: 8000 }).toEqual(['inactive', 'inactive']);
+  await expect
+    .poll(async () => [await w.getAttribute('data-header-mode'), await w.getAttribute('data-footer-mode')], { timeout: 8000 })
+    .toEqual(['inactive', 'inactive']);
 }
 
 async function loadMore(page: Page): Promise<void> {
@@ -191,10 +203,13 @@ describe('mock exams and records', () => {
     await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(10);
     await app.screenshot('yasi-history-part1');
     await expect
-      .poll(async () => {
-        if ((await historyRows(page).count()) === 10) await loadMore(page);
-        return historyRows(page).count();
-      }, { timeout: 15000, interval: 700 })
+      .poll(
+        async () => {
+          if ((await historyRows(page).count()) === 10) await loadMore(page);
+          return historyRows(page).count();
+        },
+        { timeout: 15000, interval: 700 },
+      )
       .toBe(12);
     const pages = async () => (await app!.standIn.log({ path: '/trovi-spoken/v1/ielts/exams/part1' })).map((r) => r.query.pageNo);
     await loadMore(page);
@@ -202,24 +217,30 @@ describe('mock exams and records', () => {
     expect(await pages()).toEqual([['1'], ['2']]);
     const scroll = page.getByTestId('yasi-history').locator('.easy-refresh-scroll');
     await expect
-      .poll(async () => {
-        if ((await pages()).length === 2) {
-          await settled(page);
-          await scroll.evaluate((el) => {
-            el.scrollTop = 0;
-          });
-          await drag(page, scroll, 220);
-        }
-        return pages();
-      }, { timeout: 15000, interval: 700 })
+      .poll(
+        async () => {
+          if ((await pages()).length === 2) {
+            await settled(page);
+            await scroll.evaluate((el) => {
+              el.scrollTop = 0;
+            });
+            await drag(page, scroll, 220);
+          }
+          return pages();
+        },
+        { timeout: 15000, interval: 700 },
+      )
       .toEqual([['1'], ['2'], ['1']]);
     await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(10);
     // The gesture can land while the list still settles: pull again until the second page has been asked for.
     await expect
-      .poll(async () => {
-        if ((await pages()).length === 3) await loadMore(page);
-        return pages();
-      }, { timeout: 15000, interval: 700 })
+      .poll(
+        async () => {
+          if ((await pages()).length === 3) await loadMore(page);
+          return pages();
+        },
+        { timeout: 15000, interval: 700 },
+      )
       .toEqual([['1'], ['2'], ['1'], ['2']]);
 
     await app.standIn.clearLog();
@@ -239,9 +260,12 @@ describe('mock exams and records', () => {
     await app.screenshot('yasi-result-part1');
     expect(await sheet.getByTestId('yasi-result-total').textContent()).toBe('总评分7.8分');
     expect(await sheet.getByTestId('star-row').getAttribute('data-stars')).toBe('5');
-    expect(
-      await Promise.all(['fluency', 'grammar', 'pron', 'vocabulary'].map((k) => sheet.getByTestId(`yasi-sum-${k}`).textContent())),
-    ).toEqual(['流畅度：8分', '语法：8分', '发音：8分', '词汇：7分']);
+    expect(await Promise.all(['fluency', 'grammar', 'pron', 'vocabulary'].map((k) => sheet.getByTestId(`yasi-sum-${k}`).textContent()))).toEqual([
+      '流畅度：8分',
+      '语法：8分',
+      '发音：8分',
+      '词汇：7分',
+    ]);
     // "Part2" of a Part 1 exam does nothing.
     await sheet.getByRole('tab', { name: 'Part2' }).click({ force: true });
     expect(await sheet.getByRole('tab', { name: 'Part1' }).getAttribute('aria-selected')).toBe('true');
@@ -251,11 +275,25 @@ describe('mock exams and records', () => {
     const raw = typeof uploads[0].body === 'string' ? uploads[0].body : JSON.stringify(uploads[0].body);
     const sent = JSON.parse(raw) as Record<string, unknown> & { chats: { voiceScoreJson: string; fromUserId: number }[] };
     expect(Object.keys(sent)).toEqual([
-      'id', 'examId', 'title', 'time', 'score',
-      'fluencyScore1', 'pronScore1', 'grammarScore1', 'vocabularyScore1',
-      'fluencyScore2', 'pronScore2', 'grammarScore2', 'vocabularyScore2',
-      'fluencyScore3', 'pronScore3', 'grammarScore3', 'vocabularyScore3',
-      'ieltsIDs', 'chats',
+      'id',
+      'examId',
+      'title',
+      'time',
+      'score',
+      'fluencyScore1',
+      'pronScore1',
+      'grammarScore1',
+      'vocabularyScore1',
+      'fluencyScore2',
+      'pronScore2',
+      'grammarScore2',
+      'vocabularyScore2',
+      'fluencyScore3',
+      'pronScore3',
+      'grammarScore3',
+      'vocabularyScore3',
+      'ieltsIDs',
+      'chats',
     ]);
     expect(raw).toContain('"score":7.75');
     expect([sent.id, sent.title, sent.ieltsIDs, sent.fluencyScore1, sent.vocabularyScore1]).toEqual([3101, 'Hometown', [3101], 8, 7]);
@@ -266,7 +304,9 @@ describe('mock exams and records', () => {
     await app.standIn.clearLog();
     await sheet.getByRole('button', { name: '关闭' }).click();
     await examPages(page).waitFor({ state: 'detached' });
-    await expect.poll(async () => (await app!.standIn.log({ path: '/trovi-spoken/v1/ielts/exams/part1' })).map((r) => r.query.pageNo), { timeout: 10000 }).toEqual([['1']]);
+    await expect
+      .poll(async () => (await app!.standIn.log({ path: '/trovi-spoken/v1/ielts/exams/part1' })).map((r) => r.query.pageNo), { timeout: 10000 })
+      .toEqual([['1']]);
     await expect.poll(() => historyRows(page).first().textContent(), { timeout: 10000 }).toMatch(/^7\.8/);
     expect(await historyRows(page).count()).toBe(10);
 
@@ -358,8 +398,12 @@ describe('mock exams and records', () => {
       await expect.poll(() => full.getByTestId('bubble-me').count(), { timeout: 10000 }).toBe(i + 1);
     }
     expect(seen).toEqual([
-      '模拟考试中...(Part1 0/4)', '模拟考试中...(Part1 1/4)', '模拟考试中...(Part1 2/4)', '模拟考试中...(Part1 3/4)',
-      '模拟考试中...(Part2 0/1)', '模拟考试中...(Part3 0/3)',
+      '模拟考试中...(Part1 0/4)',
+      '模拟考试中...(Part1 1/4)',
+      '模拟考试中...(Part1 2/4)',
+      '模拟考试中...(Part1 3/4)',
+      '模拟考试中...(Part2 0/1)',
+      '模拟考试中...(Part3 0/3)',
     ]);
     await expect.poll(() => full.getByTestId('bubble-ai').count(), { timeout: 10000 }).toBe(7);
     await full.getByRole('button', { name: '交卷', exact: true }).click();
@@ -376,7 +420,10 @@ describe('mock exams and records', () => {
     // One Part 3 answer was scored before "交卷": its band counts.
     expect(sent.fluencyScore3).toBe(8);
     // The simulated side judges no content: grammar and vocabulary read "暂无" and the total is fluency and pronunciation.
-    expect([await sheet.getByTestId('yasi-result-total').textContent(), await sheet.getByTestId('yasi-sum-grammar').textContent()]).toEqual(['总评分8.0分', '语法：暂无']);
+    expect([await sheet.getByTestId('yasi-result-total').textContent(), await sheet.getByTestId('yasi-sum-grammar').textContent()]).toEqual([
+      '总评分8.0分',
+      '语法：暂无',
+    ]);
     expect([sent.grammarScore1, sent.vocabularyScore1]).toEqual([0, 0]);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await full.waitFor({ state: 'detached' });
@@ -386,7 +433,10 @@ describe('mock exams and records', () => {
     await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(2);
     await app.screenshot('yasi-history-full');
     await app.standIn.fault({ path: '/transcripts/*', body: '{"code":0,"msg":"ok"}' }, 'files');
-    await historyRows(page).last().getByText(/\d{4}-\d{2}-\d{2}/).click();
+    await historyRows(page)
+      .last()
+      .getByText(/\d{4}-\d{2}-\d{2}/)
+      .click();
     const transcript = page.getByTestId('yasi-transcript');
     await transcript.waitFor();
     await expect.poll(async () => (await app!.standIn.log({ path: '/transcripts/' })).length, { timeout: 10000 }).toBe(1);

@@ -66,7 +66,9 @@ describe('the quit sheet and the last answer', () => {
       await examUpToLast(page);
       await hook(page, (h) => h.script({ delayMs: { pronunciationScore: 1500 } }));
       await answer(page);
-      await expect.poll(() => hook(page, (h) => h.calls.filter((c) => c.method === 'pronunciationScore').length), { timeout: 10000 }).toBe(choice === '退出' ? 4 : 8);
+      await expect
+        .poll(() => hook(page, (h) => h.calls.filter((c) => c.method === 'pronunciationScore').length), { timeout: 10000 })
+        .toBe(choice === '退出' ? 4 : 8);
       await app.standIn.clearLog();
       await exam.getByRole('button', { name: '返回' }).click();
       await page.getByText(QUIT_TEXT).waitFor();

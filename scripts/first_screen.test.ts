@@ -27,13 +27,10 @@ function staticGraph(entry: string): { files: Set<string>; packages: Set<string>
   return { files, packages };
 }
 
-it.each(['src/main.tsx', 'src/pages/main_page.tsx'])(
-  'the signed-in first screen (%s) carries no SQLite engine, speech SDK or log-in page code',
-  (entry) => {
-    const { files, packages } = staticGraph(entry);
-    expect([...packages].filter((p) => p.startsWith('@sqlite.org/') || p.startsWith('microsoft-cognitiveservices'))).toEqual([]);
-    expect([...files].filter((f) => f.startsWith(path.join('src', 'pages', 'appmain', 'login')))).toEqual([]);
-    // The walk reached the tabs, so an empty list above means something.
-    expect(files.has(path.join('src', 'pages', 'appmain', 'tab_mine.tsx')) || entry === 'src/main.tsx').toBe(true);
-  },
-);
+it.each(['src/main.tsx', 'src/pages/main_page.tsx'])('the signed-in first screen (%s) carries no SQLite engine, speech SDK or log-in page code', (entry) => {
+  const { files, packages } = staticGraph(entry);
+  expect([...packages].filter((p) => p.startsWith('@sqlite.org/') || p.startsWith('microsoft-cognitiveservices'))).toEqual([]);
+  expect([...files].filter((f) => f.startsWith(path.join('src', 'pages', 'appmain', 'login')))).toEqual([]);
+  // The walk reached the tabs, so an empty list above means something.
+  expect(files.has(path.join('src', 'pages', 'appmain', 'tab_mine.tsx')) || entry === 'src/main.tsx').toBe(true);
+});

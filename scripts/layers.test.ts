@@ -43,13 +43,18 @@ describe('layer rules', () => {
     ['the chat kit imports a page', 'src/chat/x.ts', "import { PageAiChat } from '../pages/murvi/chat/page_ai_chat';", [RESTRICTED]],
     ['the chat kit draws with the bubbles', 'src/chat/x.tsx', "import { WidgetChatItemMe } from '../pages/murvi/chat/widget_chat_item';", []],
     ['a page imports the chat kit', 'src/pages/murvi/yasi/x.tsx', "import { ChatListView } from '../../../chat/chat_list_view';", []],
-    ['a feature imports another feature\'s state', 'src/pages/murvi/words/x.ts', "import { YasiAiChatState } from '../yasi/yasi_ai_chat_state';", [FEATURES]],
-    ['a tab imports a feature\'s view', 'src/pages/appmain/x.tsx', "import { SceneTabView } from '../murvi/scene/scene_tab_view';", [FEATURES]],
+    ["a feature imports another feature's state", 'src/pages/murvi/words/x.ts', "import { YasiAiChatState } from '../yasi/yasi_ai_chat_state';", [FEATURES]],
+    ["a tab imports a feature's view", 'src/pages/appmain/x.tsx', "import { SceneTabView } from '../murvi/scene/scene_tab_view';", [FEATURES]],
     ['a feature imports a page it opens', 'src/pages/murvi/chat/x.tsx', "import { WordsMainPage } from '../words/page_main_words';", []],
     ['a tab imports a page it opens', 'src/pages/appmain/x.tsx', "import { StudyToolAiChatPage } from '../murvi/studytools/study_tool_ai_chat_page';", []],
     ['a feature draws with the chat bubbles', 'src/pages/murvi/yasi/x.tsx', "import { WidgetChatItemAi } from '../chat/widget_chat_item';", []],
-    ['a section\'s main page uses its section\'s parts', 'src/pages/murvi/page_main_yasi.tsx', "import { YasiExamAll } from './yasi/yasi_exam_all';", []],
-    ['a section\'s main page uses another section\'s parts', 'src/pages/murvi/page_main_yasi.tsx', "import { SceneState } from './scene/scene_state';", [FEATURES]],
+    ["a section's main page uses its section's parts", 'src/pages/murvi/page_main_yasi.tsx', "import { YasiExamAll } from './yasi/yasi_exam_all';", []],
+    [
+      "a section's main page uses another section's parts",
+      'src/pages/murvi/page_main_yasi.tsx',
+      "import { SceneState } from './scene/scene_state';",
+      [FEATURES],
+    ],
     ['the platform imports a utility', 'src/platform/speech/x.ts', "import { LogUtils } from '../../utils/ConsUtils';", [RESTRICTED]],
     ['a page imports a plugin', 'src/pages/x.ts', "import { Clipboard } from '@capacitor/clipboard';", [RESTRICTED]],
     ['a test imports a plugin', 'src/pages/x.test.ts', "import { Clipboard } from '@capacitor/clipboard';", [RESTRICTED]],
@@ -60,10 +65,15 @@ describe('layer rules', () => {
   });
 
   it.each([
-    ['the HTTP layer opens the log-in page lazily', 'src/http/x.ts', "export const page = () => import('../pages/appmain/login/login_main_page');", ['no-restricted-syntax']],
+    [
+      'the HTTP layer opens the log-in page lazily',
+      'src/http/x.ts',
+      "export const page = () => import('../pages/appmain/login/login_main_page');",
+      ['no-restricted-syntax'],
+    ],
     ['a record loads a service lazily', 'src/data/ai/x.ts', "export const speech = () => import('../../utils/azure_sdk_util');", ['no-restricted-syntax']],
     ['a page loads a plugin lazily', 'src/pages/x.ts', "export const plugin = () => import('@capacitor/clipboard');", ['no-restricted-syntax']],
-    ['a feature loads another feature\'s state lazily', 'src/pages/murvi/chat/x.ts', "export const state = () => import('../words/words_logic');", [FEATURES]],
+    ["a feature loads another feature's state lazily", 'src/pages/murvi/chat/x.ts', "export const state = () => import('../words/words_logic');", [FEATURES]],
     ['a feature loads a page it opens lazily', 'src/pages/murvi/chat/x.ts', "export const page = () => import('../words/page_main_words');", []],
     ['the start-up loads a page lazily', 'src/main.tsx', "export const page = () => import('./pages/main_page');", []],
     ['a flow casts window to reach a hook', 'e2e/x.ts', 'export const hook = () => (window as unknown as { __x: number }).__x;', ['no-restricted-syntax']],
@@ -95,7 +105,12 @@ describe('import-cycle check', () => {
 
   it.each([
     ['two modules importing each other', "import { b } from './b';\nexport const a = () => b;\n", "import { a } from './a';\nexport const b = () => a;\n", 1],
-    ['one side imports only a type', "import { b } from './b';\nexport type A = { n: number };\nexport const a = () => b;\n", "import type { A } from './a';\nexport const b = (x: A) => x;\n", 0],
+    [
+      'one side imports only a type',
+      "import { b } from './b';\nexport type A = { n: number };\nexport const a = () => b;\n",
+      "import type { A } from './a';\nexport const b = (x: A) => x;\n",
+      0,
+    ],
     ['one side imports lazily', "import { b } from './b';\nexport const a = () => b;\n", "export const b = () => import('./a');\n", 0],
     ['a one-way chain', "import { b } from './b';\nexport const a = () => b;\n", 'export const b = 1;\n', 0],
   ])('%s', (_case, a, b, status) => {

@@ -220,5 +220,3 @@ export async function main(): Promise<void> {
   }
   root.render(<StrictMode>{MyApp.view()}</StrictMode>);
 }
-
-

@@ -91,21 +91,30 @@ describe('the list after a send', () => {
   });
 
   it.each<[string, (db: FakeDb, s: BaseChatPageState) => Promise<void>]>([
-    ['the list holds only the first ten', async (_db, s) => {
-      void s.selectMsgList(7);
-      await flush();
-    }],
+    [
+      'the list holds only the first ten',
+      async (_db, s) => {
+        void s.selectMsgList(7);
+        await flush();
+      },
+    ],
     ['the list was handed rows rather than read whole', async (db, s) => s.updateMsgList(await db.selectChatMsg(7))],
-    ['the last row read was deleted since', async (db, s) => {
-      s.selectMsgListAll(7);
-      await flush();
-      db.rows = db.rows.filter((r) => r.msgText !== 'm11');
-    }],
-    ['the database cannot read after a row', async (db, s) => {
-      (db as Partial<FakeDb>).selectChatMsgAfter = undefined;
-      s.selectMsgListAll(7);
-      await flush();
-    }],
+    [
+      'the last row read was deleted since',
+      async (db, s) => {
+        s.selectMsgListAll(7);
+        await flush();
+        db.rows = db.rows.filter((r) => r.msgText !== 'm11');
+      },
+    ],
+    [
+      'the database cannot read after a row',
+      async (db, s) => {
+        (db as Partial<FakeDb>).selectChatMsgAfter = undefined;
+        s.selectMsgListAll(7);
+        await flush();
+      },
+    ],
   ])('when %s, a send reads the conversation whole', async (_name, setUp) => {
     const { db, services } = fakeServices();
     for (let i = 0; i < 12; i++) stored(db, 7, `m${i}`);

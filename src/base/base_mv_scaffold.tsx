@@ -21,7 +21,10 @@ export function BackChevron({ size = 22, color = '#000' }: { size?: number; colo
 }
 
 /** The standard title bar: back chevron, bold centred title, actions at the right. */
-export function buildAppBarDef(context: BuildContext, { titleStr, titleHeight, backgroundColor = 'rgba(255,255,255,0.12)', actions = [] }: AppBarDefOptions = {}): ReactNode {
+export function buildAppBarDef(
+  context: BuildContext,
+  { titleStr, titleHeight, backgroundColor = 'rgba(255,255,255,0.12)', actions = [] }: AppBarDefOptions = {},
+): ReactNode {
   const height = titleHeight === undefined || titleHeight < 0 ? 48 : titleHeight;
   return (
     <div className="mv-app-bar" style={{ height, background: backgroundColor }} data-testid="app-bar">
@@ -29,7 +32,11 @@ export function buildAppBarDef(context: BuildContext, { titleStr, titleHeight, b
         <BackChevron />
       </button>
       <div className="mv-app-bar-title">{titleStr ?? ''}</div>
-      <div className="mv-app-bar-actions">{actions.map((a, i) => <span key={i}>{a}</span>)}</div>
+      <div className="mv-app-bar-actions">
+        {actions.map((a, i) => (
+          <span key={i}>{a}</span>
+        ))}
+      </div>
     </div>
   );
 }

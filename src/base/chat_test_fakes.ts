@@ -31,7 +31,10 @@ export class FakeDb {
   async selectChatMsgAfter(chatId: number, msgId: string) {
     const at = this.rows.findIndex((r) => r.msgId === msgId);
     if (at < 0) return [];
-    return this.rows.slice(at + 1).filter((r) => r.chatId === chatId).map((r) => new DataChatMsg(r));
+    return this.rows
+      .slice(at + 1)
+      .filter((r) => r.chatId === chatId)
+      .map((r) => new DataChatMsg(r));
   }
   async insertChatMsg(m: MVChatMsgBean) {
     this.writes.push(`insert:${m.msgText}`);
@@ -92,4 +95,3 @@ export function stored(db: FakeDb, chatId: number, text: string, mine = true): M
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
-

@@ -38,12 +38,7 @@ export function buildEasyGridView(
   return buildEasyRefresh(state, _createDefGridView(state, itemCount, itemBuilder, crossAxisCount, childAspectRatio), onRefresh, null);
 }
 
-export function buildEasyRefresh(
-  state: AnyKVState,
-  scrollView: ReactNode,
-  onRefresh: () => Promise<void>,
-  onLoad: (() => Promise<void>) | null,
-): ReactNode {
+export function buildEasyRefresh(state: AnyKVState, scrollView: ReactNode, onRefresh: () => Promise<void>, onLoad: (() => Promise<void>) | null): ReactNode {
   return (
     <EasyRefresh
       controller={state.refreshController}

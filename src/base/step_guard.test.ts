@@ -18,10 +18,12 @@ describe('one run per tap', () => {
     void g.run(async () => void runs++);
     step.resolve();
     await tick();
-    await g.run(async () => {
-      runs++;
-      throw new Error('no reply');
-    }).catch(() => {});
+    await g
+      .run(async () => {
+        runs++;
+        throw new Error('no reply');
+      })
+      .catch(() => {});
     await g.run(async () => void runs++);
     expect(runs).toBe(3);
   });

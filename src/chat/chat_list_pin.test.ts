@@ -7,8 +7,18 @@ describe('the chat list holds its newest row', () => {
   const cases: { name: string; steps: Step[]; jumps: number; pinned: boolean }[] = [
     { name: 'a jump pins, and a row growing afterwards jumps again', steps: ['jump', 'resize'], jumps: 2, pinned: true },
     { name: 'a row added while pinned jumps', steps: ['jump', 'rowAdded'], jumps: 2, pinned: true },
-    { name: 'the learner scrolling away lets go; growth then moves nothing', steps: ['jump', 'user', 'scrollAway', 'ended', 'resize', 'rowAdded'], jumps: 1, pinned: false },
-    { name: 'the learner scrolling back to the end holds again', steps: ['jump', 'user', 'scrollAway', 'scrollEnd', 'ended', 'resize'], jumps: 2, pinned: true },
+    {
+      name: 'the learner scrolling away lets go; growth then moves nothing',
+      steps: ['jump', 'user', 'scrollAway', 'ended', 'resize', 'rowAdded'],
+      jumps: 1,
+      pinned: false,
+    },
+    {
+      name: 'the learner scrolling back to the end holds again',
+      steps: ['jump', 'user', 'scrollAway', 'scrollEnd', 'ended', 'resize'],
+      jumps: 2,
+      pinned: true,
+    },
     { name: "the list's own scroll corrections never let go", steps: ['jump', 'programmaticAway', 'resize'], jumps: 2, pinned: true },
     { name: 'before any jump nothing is held', steps: ['resize', 'rowAdded'], jumps: 0, pinned: false },
   ];

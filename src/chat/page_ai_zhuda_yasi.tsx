@@ -21,7 +21,15 @@ export function PageAiZhudaYasi({ msg }: { msg: MVChatMsgBean }): ReactNode {
   const close = () => navigator.remove(entry.key);
   return (
     <div className="chat-sheet-mask" style={{ background: 'transparent' }} onClick={close} data-testid="ai-zhuda-sheet">
-      <div ref={ref} className="chat-sheet-panel" role="dialog" aria-modal="true" aria-label="AI助答" style={{ top: half - 30, borderRadius: 0 }} onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={ref}
+        className="chat-sheet-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label="AI助答"
+        style={{ top: half - 30, borderRadius: 0 }}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="chat-sheet-close" role="button" aria-label="关闭" onClick={close}>
           <img src="./assets/images/ic_close_black_circle.png" width={16} height={16} alt="" />
         </div>

@@ -21,7 +21,7 @@ const LOOK: VoiceScoreCardLook = {
 afterEach(cleanup);
 
 describe('VoiceScoreCard', () => {
-  it('rings the five scores\' mean, bars fluency, pronunciation and completeness in their bands, and lists the advice as given', () => {
+  it("rings the five scores' mean, bars fluency, pronunciation and completeness in their bands, and lists the advice as given", () => {
     const score = { accuracyScore: 90, fluencyScore: 85, prosodyScore: 70, completenessScore: 104, pronScore: 59 };
     const { container } = render(<VoiceScoreCard score={score} advice={['speed', 'fluency', 'pron']} look={LOOK} />);
     const ring = screen.getByTestId('ring');

@@ -22,10 +22,7 @@ export interface VoiceScoreCardLook {
   adviceTestId: string;
 }
 
-type CardScores = Pick<
-  MVChatVoiceScoreBean,
-  'accuracyScore' | 'fluencyScore' | 'prosodyScore' | 'completenessScore' | 'pronScore'
->;
+type CardScores = Pick<MVChatVoiceScoreBean, 'accuracyScore' | 'fluencyScore' | 'prosodyScore' | 'completenessScore' | 'pronScore'>;
 
 function ScoreBar({ label, value, look }: { label: string; value: number; look: VoiceScoreCardLook }): ReactNode {
   const color = scoreColor(value);

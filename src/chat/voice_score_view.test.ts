@@ -4,8 +4,15 @@ import { scoreChipColumns, scoreSheetAdvice } from './voice_score_view';
 
 function score(pron: number, [g, v, t]: number[], yusu = 120): MVChatVoiceScoreBean {
   return Object.assign(new MVChatVoiceScoreBean(), {
-    accuracyScore: pron, fluencyScore: pron, prosodyScore: pron, completenessScore: pron, pronScore: pron,
-    grammarScore: g, vocabularyScore: v, topicScore: t, yusu,
+    accuracyScore: pron,
+    fluencyScore: pron,
+    prosodyScore: pron,
+    completenessScore: pron,
+    pronScore: pron,
+    grammarScore: g,
+    vocabularyScore: v,
+    topicScore: t,
+    yusu,
   });
 }
 
@@ -13,10 +20,34 @@ const view = (s: MVChatVoiceScoreBean) => scoreChipColumns(s).map((c) => [c.labe
 
 describe('score chip', () => {
   it.each([
-    ['content judged', score(85, [85, 70, 75]), [['语法正确', '太棒了', SCORE_GREEN], ['发音正确', '太棒了', SCORE_GREEN], ['表达一般', '优化表达', SCORE_ORANGE]]],
+    [
+      'content judged',
+      score(85, [85, 70, 75]),
+      [
+        ['语法正确', '太棒了', SCORE_GREEN],
+        ['发音正确', '太棒了', SCORE_GREEN],
+        ['表达一般', '优化表达', SCORE_ORANGE],
+      ],
+    ],
     // Without content scores the old chip said "语法错误" and "表达错误" for every answer.
-    ['content not assessed', score(85, [0, 0, 0]), [['语法', '暂无', 'grey'], ['发音正确', '太棒了', SCORE_GREEN], ['表达', '暂无', 'grey']]],
-    ['content judged poorly is still a verdict', score(70, [0, 0, 30]), [['语法错误', '优化语法', '#F44336'], ['发音一般', '优化发音', SCORE_ORANGE], ['表达错误', '优化表达', '#F44336']]],
+    [
+      'content not assessed',
+      score(85, [0, 0, 0]),
+      [
+        ['语法', '暂无', 'grey'],
+        ['发音正确', '太棒了', SCORE_GREEN],
+        ['表达', '暂无', 'grey'],
+      ],
+    ],
+    [
+      'content judged poorly is still a verdict',
+      score(70, [0, 0, 30]),
+      [
+        ['语法错误', '优化语法', '#F44336'],
+        ['发音一般', '优化发音', SCORE_ORANGE],
+        ['表达错误', '优化表达', '#F44336'],
+      ],
+    ],
   ])('%s', (_n, s, expected) => {
     expect(view(s)).toEqual(expected);
   });

@@ -220,9 +220,9 @@ class Decoder {
     if (c === '{') return this.object();
     if (c === '[') return this.array();
     if (c === '"') return this.string();
-    if (s.startsWith('true', this.pos)) return (this.pos += 4), true;
-    if (s.startsWith('false', this.pos)) return (this.pos += 5), false;
-    if (s.startsWith('null', this.pos)) return (this.pos += 4), null;
+    if (s.startsWith('true', this.pos)) return ((this.pos += 4), true);
+    if (s.startsWith('false', this.pos)) return ((this.pos += 5), false);
+    if (s.startsWith('null', this.pos)) return ((this.pos += 4), null);
     NUMBER.lastIndex = this.pos;
     const m = NUMBER.exec(s);
     if (!m) this.error(c === undefined ? 'Unexpected end of JSON input' : `Unexpected token ${c}`);
@@ -243,7 +243,7 @@ class Decoder {
     const o: JsonMap = {};
     this.pos++;
     this.ws();
-    if (this.s[this.pos] === '}') return this.pos++, o;
+    if (this.s[this.pos] === '}') return (this.pos++, o);
     for (;;) {
       this.ws();
       if (this.s[this.pos] !== '"') this.error('Expected a key');
@@ -264,7 +264,7 @@ class Decoder {
     const a: unknown[] = [];
     this.pos++;
     this.ws();
-    if (this.s[this.pos] === ']') return this.pos++, a;
+    if (this.s[this.pos] === ']') return (this.pos++, a);
     for (;;) {
       const i = a.length;
       a.push(this.value(() => markReal(a, i)));

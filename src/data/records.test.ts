@@ -38,8 +38,16 @@ const reads: Row[] = [
   ['card without toneid reads 1', () => MVChatBean.fromJson(card).toneid, 1],
   ['card with toneid null reads 1', () => MVChatBean.fromJson({ ...card, toneid: null }).toneid, 1],
   ['card without speak_video reads ""', () => MVChatBean.fromJson(card).speakVideo, ''],
-  ['card round trip', () => MVChatBean.fromJson(new MVChatBean(1, 't', 'i', { content: 'c', time: 5, toneid: 3, speakVideo: 'v', speakImg: 's' }).toJson()), new MVChatBean(1, 't', 'i', { content: 'c', time: 5, toneid: 3, speakVideo: 'v', speakImg: 's' })],
-  ['card JSON key order', () => Object.keys(new MVChatBean(1, 't', 'i').toJson()), ['id', 'title', 'content', 'img', 'speak_video', 'speak_img', 'time', 'toneid']],
+  [
+    'card round trip',
+    () => MVChatBean.fromJson(new MVChatBean(1, 't', 'i', { content: 'c', time: 5, toneid: 3, speakVideo: 'v', speakImg: 's' }).toJson()),
+    new MVChatBean(1, 't', 'i', { content: 'c', time: 5, toneid: 3, speakVideo: 'v', speakImg: 's' }),
+  ],
+  [
+    'card JSON key order',
+    () => Object.keys(new MVChatBean(1, 't', 'i').toJson()),
+    ['id', 'title', 'content', 'img', 'speak_video', 'speak_img', 'time', 'toneid'],
+  ],
   ['card of a role takes the avatar, not the picture', () => MVChatBean.fromRoleBean(MVRoleBean.fromJson({ ...role, avatar: '' })).img, ''],
   ['role list with list null', () => MVRoleListData.fromJson({ list: null }).list, null],
   ['role list without list', () => MVRoleListData.fromJson({}).list, null],
@@ -53,27 +61,98 @@ const reads: Row[] = [
   ['user keeps tel_no', () => UserInfo.fromJson(user).telNo, '138'],
   ['book list without books', () => MVWordsBookList.fromJson({ id: 1, category: 1, name: 'n' }).books, []],
   ['book list with books null', () => MVWordsBookList.fromJson({ id: 1, category: 1, name: 'n', books: null }).books, []],
-  ['book list reads its books', () => MVWordsBookList.fromJson({ id: 1, category: 1, name: 'n', books: [bookInfo] }).books[0], new MVWordsBookInfo(31, 'CET4', 'd', 'c', 100, 3)],
-  ['current book, all progress', () => ({ ...MVWordsCurStudyBookInfo.fromJson(curBook) }), { name: 'CET4', cover: 'c', wordCount: 100, status: 2, learned: 10, learn: 5, review: 4, countDown: 8, count: 20 }],
-  ['current book without rate', () => ({ ...MVWordsCurStudyBookInfo.fromJson(without(curBook, 'rate')) }), { name: 'CET4', cover: 'c', wordCount: 100, status: 0, learned: 0, learn: 0, review: 0, countDown: 0, count: 0 }],
-  ['current book whose rate lacks days', () => ({ ...MVWordsCurStudyBookInfo.fromJson({ ...curBook, rate: without(curBook.rate, 'days') }) }), { name: 'CET4', cover: 'c', wordCount: 100, status: 2, learned: 10, learn: 5, review: 4, countDown: 0, count: 0 }],
-  ['batch from an empty object', () => ({ ...MVWordsNewAndReviewList.fromJson({}) }), { token: '', newWords: [], reviewWords: [], lastRound: false, learnCount: 0, reviewCount: 0, blunderCount: 0, nextLearnCount: 0, nextReviewCount: 0 }],
+  [
+    'book list reads its books',
+    () => MVWordsBookList.fromJson({ id: 1, category: 1, name: 'n', books: [bookInfo] }).books[0],
+    new MVWordsBookInfo(31, 'CET4', 'd', 'c', 100, 3),
+  ],
+  [
+    'current book, all progress',
+    () => ({ ...MVWordsCurStudyBookInfo.fromJson(curBook) }),
+    { name: 'CET4', cover: 'c', wordCount: 100, status: 2, learned: 10, learn: 5, review: 4, countDown: 8, count: 20 },
+  ],
+  [
+    'current book without rate',
+    () => ({ ...MVWordsCurStudyBookInfo.fromJson(without(curBook, 'rate')) }),
+    { name: 'CET4', cover: 'c', wordCount: 100, status: 0, learned: 0, learn: 0, review: 0, countDown: 0, count: 0 },
+  ],
+  [
+    'current book whose rate lacks days',
+    () => ({ ...MVWordsCurStudyBookInfo.fromJson({ ...curBook, rate: without(curBook.rate, 'days') }) }),
+    { name: 'CET4', cover: 'c', wordCount: 100, status: 2, learned: 10, learn: 5, review: 4, countDown: 0, count: 0 },
+  ],
+  [
+    'batch from an empty object',
+    () => ({ ...MVWordsNewAndReviewList.fromJson({}) }),
+    { token: '', newWords: [], reviewWords: [], lastRound: false, learnCount: 0, reviewCount: 0, blunderCount: 0, nextLearnCount: 0, nextReviewCount: 0 },
+  ],
   ['batch word without usIPA', () => MVWordsNewAndReviewInfo.fromJson(without(word, 'usIPA')).usIPA, ''],
-  ['batch word flags start fresh', () => { const w = MVWordsNewAndReviewList.fromJson({ newWords: [{ ...word, selected: false, addReview: true }] }).newWords[0]; return [w.selected, w.addReview]; }, [true, false]],
-  ['exam question without answer', () => { const q = MVWordsExamInfo.fromJson({ id: 1, question: 'q {{answer}}', tranCn: 't' }); return [q.answer, q.chosen]; }, ['', '']],
+  [
+    'batch word flags start fresh',
+    () => {
+      const w = MVWordsNewAndReviewList.fromJson({ newWords: [{ ...word, selected: false, addReview: true }] }).newWords[0];
+      return [w.selected, w.addReview];
+    },
+    [true, false],
+  ],
+  [
+    'exam question without answer',
+    () => {
+      const q = MVWordsExamInfo.fromJson({ id: 1, question: 'q {{answer}}', tranCn: 't' });
+      return [q.answer, q.chosen];
+    },
+    ['', ''],
+  ],
   ['collected page without rows', () => MVWordsCollectList.fromJson({ count: 3 }), new MVWordsCollectList(3, [])],
-  ['topic without id, used, index', () => { const t = MVYasiPart1Bean.fromJson(without(without(without(topic, 'id'), 'used'), 'index')); return [t.id, t.used, t.index]; }, [0, 0, 0]],
+  [
+    'topic without id, used, index',
+    () => {
+      const t = MVYasiPart1Bean.fromJson(without(without(without(topic, 'id'), 'used'), 'index'));
+      return [t.id, t.used, t.index];
+    },
+    [0, 0, 0],
+  ],
   ['topic with questions null', () => MVYasiPart1Bean.fromJson({ ...topic, questions: null }).questions, []],
   ['topic list from null data', () => MVYasiPart1ListData.fromJson(null, 'old', 'Part1').topics, null],
-  ['topic list stamps module and part', () => MVYasiPart1ListData.fromJson([topic, topic], 'old', 'Part1').topics!.map((t) => [t.module, t.part]), [['old', 'Part1'], ['old', 'Part1']]],
+  [
+    'topic list stamps module and part',
+    () => MVYasiPart1ListData.fromJson([topic, topic], 'old', 'Part1').topics!.map((t) => [t.module, t.part]),
+    [
+      ['old', 'Part1'],
+      ['old', 'Part1'],
+    ],
+  ],
   ['history without fluencyScore2 reads 0', () => MVYasiExamHistoryBean.fromJson(history).fluencyScore2, 0],
   ['history with score 6 reads 6', () => MVYasiExamHistoryBean.fromJson({ ...history, score: 6 }).score, 6],
-  ['history does not read chats or ids', () => { const h = MVYasiExamHistoryBean.fromJson({ ...history, ieltsIDs: [1], chats: [{}] }); return [h.ieltsIDs, h.chats]; }, [[], []]],
-  ['language list with one element lacking code is empty', () => MVChatLanguageBean.parseToList([{ name: 'a', code: 'b', language: 'c' }, { name: 'x', language: 'y' }]), []],
+  [
+    'history does not read chats or ids',
+    () => {
+      const h = MVYasiExamHistoryBean.fromJson({ ...history, ieltsIDs: [1], chats: [{}] });
+      return [h.ieltsIDs, h.chats];
+    },
+    [[], []],
+  ],
+  [
+    'language list with one element lacking code is empty',
+    () =>
+      MVChatLanguageBean.parseToList([
+        { name: 'a', code: 'b', language: 'c' },
+        { name: 'x', language: 'y' },
+      ]),
+    [],
+  ],
   ['language list of none is empty', () => MVChatLanguageBean.parseToList(null), []],
   ['tone without styledegree reads 1.0', () => MVRoleToneBean.parseListToMap({ list: [{ id: 3, name: 'n' }] }).get(3)?.styledegree, 1],
-  ['later tone of one id wins', () => MVRoleToneBean.parseListToMap(jsonDecode('{"list":[{"id":3,"name":"a"},{"id":3,"name":"b","styledegree":1.5}]}') as JsonMap).get(3)?.name, 'b'],
-  ['tone writes styledegree as a real', () => jsonEncode(new MVRoleToneBean().toJson()), '{"id":0,"name":"zh-cn-YunyangNeural","role":null,"style":null,"styledegree":1.0}'],
+  [
+    'later tone of one id wins',
+    () => MVRoleToneBean.parseListToMap(jsonDecode('{"list":[{"id":3,"name":"a"},{"id":3,"name":"b","styledegree":1.5}]}') as JsonMap).get(3)?.name,
+    'b',
+  ],
+  [
+    'tone writes styledegree as a real',
+    () => jsonEncode(new MVRoleToneBean().toJson()),
+    '{"id":0,"name":"zh-cn-YunyangNeural","role":null,"style":null,"styledegree":1.0}',
+  ],
 ];
 
 /** Readers that must throw: [case, read]. */
@@ -92,7 +171,10 @@ const throwsOn: [string, () => unknown][] = [
   ['topic without cover', () => MVYasiPart1Bean.fromJson(without(topic, 'cover'))],
   ['history without fluencyScore1', () => MVYasiExamHistoryBean.fromJson(without(history, 'fluencyScore1'))],
   ['history without chatsUrl', () => MVYasiExamHistoryBean.fromJson(without(history, 'chatsUrl'))],
-  ['tone whose styledegree is the integer 1', () => MVRoleToneBean.parseListToMap(jsonDecode('{"list":[{"id":1,"name":"a","styledegree":1.0},{"id":2,"name":"b","styledegree":1}]}') as JsonMap)],
+  [
+    'tone whose styledegree is the integer 1',
+    () => MVRoleToneBean.parseListToMap(jsonDecode('{"list":[{"id":1,"name":"a","styledegree":1.0},{"id":2,"name":"b","styledegree":1}]}') as JsonMap),
+  ],
   ['tone list that is not a list', () => MVRoleToneBean.parseListToMap({ list: 'x' })],
 ];
 
@@ -116,7 +198,14 @@ describe('exam history', () => {
   });
 
   const bands = (f: [number, number, number], p: [number, number, number]) =>
-    Object.assign(new MVYasiExamHistoryBean(), { fluencyScore1: f[0], fluencyScore2: f[1], fluencyScore3: f[2], pronScore1: p[0], pronScore2: p[1], pronScore3: p[2] });
+    Object.assign(new MVYasiExamHistoryBean(), {
+      fluencyScore1: f[0],
+      fluencyScore2: f[1],
+      fluencyScore3: f[2],
+      pronScore1: p[0],
+      pronScore2: p[1],
+      pronScore3: p[2],
+    });
   it.each([
     ['7, 6, 6 over three sets', bands([7, 6, 6], [0, 0, 0]).getFluencyScore123(), 6],
     ['6, 7 over sets 2 and 3', bands([0, 6, 7], [0, 0, 0]).getFluencyScore23(), 6],

@@ -104,12 +104,7 @@ describe('failures become the failure reply', () => {
   ] as const)('%s', async (_case, method, reply) => {
     api.reply('/f', reply);
     const url = `${api.url}/f`;
-    const result =
-      method === 'post'
-        ? await AiHttpUtil.doPost(url)
-        : method === 'delete'
-          ? await AiHttpUtil.doDelete(url, {})
-          : await AiHttpUtil.doGet(url);
+    const result = method === 'post' ? await AiHttpUtil.doPost(url) : method === 'delete' ? await AiHttpUtil.doDelete(url, {}) : await AiHttpUtil.doGet(url);
     expect(result).toBe(FAILURE_REPLY);
     expect(stack()).toEqual(['/', 'a', 'b']);
   });
@@ -193,41 +188,110 @@ describe('typed calls', () => {
 });
 
 describe('logs', () => {
-
   const H = 'content-type: application/json; charset=uft8, Cache-Control: no-cache, no-store, must-revalidate, Pragma: no-cache';
   const START = (m: string) => [`L ---${m} ------------------------------start`, `L ---${m} url:URL/x`];
   const END = (m: string) => `L ---${m} ------------------------------end`;
   it.each([
-    ['doGet with code 401', { code: 401 }, (u: string) => AiHttpUtil.doGet(u, { param: { a: 1 } }), [
-      ...START('doGet'), 'L ---doGet param:{"a":1}', `L ---doGet headers:${H}`, 'L ---doGet response code:200',
-      'L ---doGet response data:{"code":401}', 'L ---doGet responseData:401', 'L ---doGet 401', 'L ---doGet 401 goto login', END('doGet'),
-    ]],
-    ['doGet with a text code', { code: '401' }, (u: string) => AiHttpUtil.doGet(u), [
-      ...START('doGet'), 'L ---doGet param:null', `L ---doGet headers:${H}`, 'L ---doGet response code:200',
-      'L ---doGet response data:{"code":"401"}', 'E ---doGet code err:TypeError: "code" is not an integer: 401', END('doGet'),
-    ]],
-    ['doGet of status 500', { status: 500, body: '{"code":0}', contentType: 'application/json' }, (u: string) => AiHttpUtil.doGet(u), [
-      ...START('doGet'), 'L ---doGet param:null', 'E ---doGet err:Error: bad response status 500',
-    ]],
-    ['doPost without headers, code 401', { code: 401 }, (u: string) => AiHttpUtil.doPost(u, { needHeader: false, data: { r: 1 } }), [
-      ...START('doPost'), 'L ---doPost param:null', 'L ---doPost data:{"r":1}', 'L ---doPost headers:', 'L ---doPost response code:200',
-      'L ---doPost response data:{"code":401}', 'L ---doPost responseData:401', 'L ---doPost 401', 'L ---doPost 401 goto login', END('doPost'),
-    ]],
-    ['doPost of a JSON text', { body: '"abc"', contentType: 'application/json' }, (u: string) => AiHttpUtil.doPost(u), [
-      ...START('doPost'), 'L ---doPost param:null', 'L ---doPost data:null', `L ---doPost headers:${H}`, 'L ---doPost response code:200',
-      'L ---doPost response data:"abc"', 'E ---doPost url:URL/x \nparams:null \n发生异常: TypeError: reply cannot be indexed by key: "abc"', END('doPost'),
-    ]],
-    ['doPost of status 500', { status: 500, body: 'x' }, (u: string) => AiHttpUtil.doPost(u, { param: { q: 1 } }), [
-      ...START('doPost'), 'L ---doPost param:{"q":1}', 'L ---doPost data:null', `L ---doPost headers:${H}`,
-      'E ---doPost url:URL/x \nparams:{"q":1} \nDio错误: bad response status 500', END('doPost'),
-    ]],
-    ['doPut with code 401', { code: 401 }, (u: string) => AiHttpUtil.doPut(u, { a: 1 }), [
-      ...START('doPut'), 'L ---doPut param:{"a":1}', 'L ---doPut result:{"code":401}',
-    ]],
-    ['doDelete of plain text', { body: 'deleted', contentType: 'text/plain' }, (u: string) => AiHttpUtil.doDelete(u, { id: 1 }), [
-      ...START('doDelete'), 'L ---doDelete param:{"id":1}', `L ---doDelete headers:${H}`, 'L ---doDelete response code:200',
-      'L ---doDelete response data:deleted', 'E ---doDelete err:TypeError: reply cannot be indexed by key: deleted',
-    ]],
+    [
+      'doGet with code 401',
+      { code: 401 },
+      (u: string) => AiHttpUtil.doGet(u, { param: { a: 1 } }),
+      [
+        ...START('doGet'),
+        'L ---doGet param:{"a":1}',
+        `L ---doGet headers:${H}`,
+        'L ---doGet response code:200',
+        'L ---doGet response data:{"code":401}',
+        'L ---doGet responseData:401',
+        'L ---doGet 401',
+        'L ---doGet 401 goto login',
+        END('doGet'),
+      ],
+    ],
+    [
+      'doGet with a text code',
+      { code: '401' },
+      (u: string) => AiHttpUtil.doGet(u),
+      [
+        ...START('doGet'),
+        'L ---doGet param:null',
+        `L ---doGet headers:${H}`,
+        'L ---doGet response code:200',
+        'L ---doGet response data:{"code":"401"}',
+        'E ---doGet code err:TypeError: "code" is not an integer: 401',
+        END('doGet'),
+      ],
+    ],
+    [
+      'doGet of status 500',
+      { status: 500, body: '{"code":0}', contentType: 'application/json' },
+      (u: string) => AiHttpUtil.doGet(u),
+      [...START('doGet'), 'L ---doGet param:null', 'E ---doGet err:Error: bad response status 500'],
+    ],
+    [
+      'doPost without headers, code 401',
+      { code: 401 },
+      (u: string) => AiHttpUtil.doPost(u, { needHeader: false, data: { r: 1 } }),
+      [
+        ...START('doPost'),
+        'L ---doPost param:null',
+        'L ---doPost data:{"r":1}',
+        'L ---doPost headers:',
+        'L ---doPost response code:200',
+        'L ---doPost response data:{"code":401}',
+        'L ---doPost responseData:401',
+        'L ---doPost 401',
+        'L ---doPost 401 goto login',
+        END('doPost'),
+      ],
+    ],
+    [
+      'doPost of a JSON text',
+      { body: '"abc"', contentType: 'application/json' },
+      (u: string) => AiHttpUtil.doPost(u),
+      [
+        ...START('doPost'),
+        'L ---doPost param:null',
+        'L ---doPost data:null',
+        `L ---doPost headers:${H}`,
+        'L ---doPost response code:200',
+        'L ---doPost response data:"abc"',
+        'E ---doPost url:URL/x \nparams:null \n发生异常: TypeError: reply cannot be indexed by key: "abc"',
+        END('doPost'),
+      ],
+    ],
+    [
+      'doPost of status 500',
+      { status: 500, body: 'x' },
+      (u: string) => AiHttpUtil.doPost(u, { param: { q: 1 } }),
+      [
+        ...START('doPost'),
+        'L ---doPost param:{"q":1}',
+        'L ---doPost data:null',
+        `L ---doPost headers:${H}`,
+        'E ---doPost url:URL/x \nparams:{"q":1} \nDio错误: bad response status 500',
+        END('doPost'),
+      ],
+    ],
+    [
+      'doPut with code 401',
+      { code: 401 },
+      (u: string) => AiHttpUtil.doPut(u, { a: 1 }),
+      [...START('doPut'), 'L ---doPut param:{"a":1}', 'L ---doPut result:{"code":401}'],
+    ],
+    [
+      'doDelete of plain text',
+      { body: 'deleted', contentType: 'text/plain' },
+      (u: string) => AiHttpUtil.doDelete(u, { id: 1 }),
+      [
+        ...START('doDelete'),
+        'L ---doDelete param:{"id":1}',
+        `L ---doDelete headers:${H}`,
+        'L ---doDelete response code:200',
+        'L ---doDelete response data:deleted',
+        'E ---doDelete err:TypeError: reply cannot be indexed by key: deleted',
+      ],
+    ],
   ] as const)('%s: its lines, in order', async (_case, reply, call, expected) => {
     ConsApp.setToken('tok-123');
     const lines: string[] = [];

@@ -33,7 +33,11 @@ async function lastRequest(path: string): Promise<Logged> {
 }
 
 async function fault(spec: Record<string, unknown>): Promise<void> {
-  await fetch(`${standIn.apiUrl}/__stand-in/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ times: 1, ...spec }) });
+  await fetch(`${standIn.apiUrl}/__stand-in/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ times: 1, ...spec }),
+  });
 }
 
 beforeAll(async () => {
@@ -46,7 +50,12 @@ beforeEach(async () => {
   await freshAppState({ app_token: 'standin-token-10002' });
   await fetch(`${standIn.apiUrl}/__stand-in/reset`, { method: 'POST' });
   MVFilterWordUtil.resetForTest();
-  Object.assign(settings, { apiBase: standIn.apiUrl.replace(/\/$/, ''), chatBase: standIn.apiUrl.replace(/\/$/, ''), configHost: standIn.filesUrl.replace(/\/$/, ''), fileHost: standIn.filesUrl.replace(/\/$/, '') });
+  Object.assign(settings, {
+    apiBase: standIn.apiUrl.replace(/\/$/, ''),
+    chatBase: standIn.apiUrl.replace(/\/$/, ''),
+    configHost: standIn.filesUrl.replace(/\/$/, ''),
+    fileHost: standIn.filesUrl.replace(/\/$/, ''),
+  });
 });
 afterEach(() => Object.assign(settings, saved));
 
@@ -56,20 +65,65 @@ describe('server paths against the stand-in', () => {
   const token = async () => (await repo().loadWordsNewAndReview())!.token;
   it.each([
     ['loadWordsCategory', () => repo().loadWordsCategory(), `GET ${L}/lexicon/category/1`, (r: unknown) => Array.isArray(r) && r.length > 0],
-    ['loadWordsBookList', () => repo().loadWordsBookList(1), `GET ${L}/lexicon/category/1/1`, (r: unknown) => r instanceof MVWordsBookList && r.books.length > 0],
-    ['getCurStudyBook', () => repo().getCurStudyBook(), `GET ${L}/lexicon/user/book/learn/1`, (r: unknown) => r instanceof MVWordsCurStudyBookInfo && r.name !== ''],
+    [
+      'loadWordsBookList',
+      () => repo().loadWordsBookList(1),
+      `GET ${L}/lexicon/category/1/1`,
+      (r: unknown) => r instanceof MVWordsBookList && r.books.length > 0,
+    ],
+    [
+      'getCurStudyBook',
+      () => repo().getCurStudyBook(),
+      `GET ${L}/lexicon/user/book/learn/1`,
+      (r: unknown) => r instanceof MVWordsCurStudyBookInfo && r.name !== '',
+    ],
     ['setCurStudyBook', () => repo().setCurStudyBook(31), `PUT ${L}/lexicon/user/book/learn/1?bookID=31`, (r: unknown) => r instanceof MVWordsCurStudyBookInfo],
     ['loadWordsStudySetting', () => repo().loadWordsStudySetting(), `GET ${L}/lexicon/user/book/learn/plan/1`, (r: unknown) => typeof r === 'number'],
     ['setWordsStudySetting', () => repo().setWordsStudySetting(25), `PUT ${L}/lexicon/user/book/learn/plan/1?wordCount=25`, (r: unknown) => r === true],
-    ['loadWordsNewAndReview', () => repo().loadWordsNewAndReview(), `GET ${L}/lexicon/user/book/learn/word/1`, (r: unknown) => r instanceof MVWordsNewAndReviewList],
-    ['loadWordsExamList', async () => repo().loadWordsExamList(await token(), '1,2'), `GET ${L}/lexicon/user/book/learn/exam/1?token=`, (r: unknown) => r instanceof MVWordsExamList],
-    ['submitWordsExamResult with empty lists sends only the token', async () => repo().submitWordsExamResult(await token(), [], []), `POST ${L}/lexicon/user/book/learn/exam/1?token=`, (r: unknown) => r instanceof MVWordsNewAndReviewList],
+    [
+      'loadWordsNewAndReview',
+      () => repo().loadWordsNewAndReview(),
+      `GET ${L}/lexicon/user/book/learn/word/1`,
+      (r: unknown) => r instanceof MVWordsNewAndReviewList,
+    ],
+    [
+      'loadWordsExamList',
+      async () => repo().loadWordsExamList(await token(), '1,2'),
+      `GET ${L}/lexicon/user/book/learn/exam/1?token=`,
+      (r: unknown) => r instanceof MVWordsExamList,
+    ],
+    [
+      'submitWordsExamResult with empty lists sends only the token',
+      async () => repo().submitWordsExamResult(await token(), [], []),
+      `POST ${L}/lexicon/user/book/learn/exam/1?token=`,
+      (r: unknown) => r instanceof MVWordsNewAndReviewList,
+    ],
     ['wordCollect', () => repo().wordCollect(7), `POST ${L}/lexicon/user/word/collect/1?wordID=7`, (r: unknown) => r === true],
     ['wordCollectDetele', () => repo().wordCollectDetele(7), `DELETE ${L}/lexicon/user/word/collect/1?wordID=7`, (r: unknown) => r === true],
-    ['loadWordsCollectList', () => repo().loadWordsCollectList(0), `GET ${L}/lexicon/user/word/collect/1?pageSite=0&pageSize=10`, (r: unknown) => r instanceof MVWordsCollectList && r.count >= 0],
-    ['loadYasiPart1List type 3', () => repo().loadYasiPart1List({ type: 3 }), `GET ${L}/ielts/Part1/old`, (r: unknown) => r instanceof MVYasiPart1ListData && r.topics!.length > 0 && r.topics!.every((t) => t.module === 'old' && t.part === 'Part1')],
-    ['loadYasiPart2List default', () => repo().loadYasiPart2List(), `GET ${L}/ielts/Part2&3/all`, (r: unknown) => r instanceof MVYasiPart1ListData && r.topics!.every((t) => t.module === 'all' && t.part === 'Part2&3')],
-    ['getYasiExamHistory type 0', () => repo().getYasiExamHistory(1, 0), `GET ${L}/ielts/exams/full?pageNo=1&PageSize=10`, (r: unknown) => typeof r === 'object' && r !== null && 'rows' in r],
+    [
+      'loadWordsCollectList',
+      () => repo().loadWordsCollectList(0),
+      `GET ${L}/lexicon/user/word/collect/1?pageSite=0&pageSize=10`,
+      (r: unknown) => r instanceof MVWordsCollectList && r.count >= 0,
+    ],
+    [
+      'loadYasiPart1List type 3',
+      () => repo().loadYasiPart1List({ type: 3 }),
+      `GET ${L}/ielts/Part1/old`,
+      (r: unknown) => r instanceof MVYasiPart1ListData && r.topics!.length > 0 && r.topics!.every((t) => t.module === 'old' && t.part === 'Part1'),
+    ],
+    [
+      'loadYasiPart2List default',
+      () => repo().loadYasiPart2List(),
+      `GET ${L}/ielts/Part2&3/all`,
+      (r: unknown) => r instanceof MVYasiPart1ListData && r.topics!.every((t) => t.module === 'all' && t.part === 'Part2&3'),
+    ],
+    [
+      'getYasiExamHistory type 0',
+      () => repo().getYasiExamHistory(1, 0),
+      `GET ${L}/ielts/exams/full?pageNo=1&PageSize=10`,
+      (r: unknown) => typeof r === 'object' && r !== null && 'rows' in r,
+    ],
     ['loadUserInfo', () => repo().loadUserInfo(), 'GET /main/v2/user/info', (r: unknown) => r instanceof UserInfo && r.userId === 10002],
   ])('%s', async (_n, call, request, check) => {
     const result = await call();
@@ -154,7 +208,17 @@ describe('failure results', () => {
     ['category reply without data', `${L}/lexicon/category/1`, '{"code":0,"msg":"ok"}', 'application/json', () => repo().loadWordsCategory(), []],
     ['category reply in plain text', `${L}/lexicon/category/1`, 'hello', 'text/plain', () => repo().loadWordsCategory(), null],
     ['collect answered with code 1', `${L}/lexicon/user/word/collect/1`, '{"code":1,"msg":"x"}', 'application/json', () => repo().wordCollect(1), true],
-    ['user reply without data', '/main/v2/user/info', '{"code":0}', 'application/json', () => repo().loadUserInfo().catch(() => 'threw'), 'threw'],
+    [
+      'user reply without data',
+      '/main/v2/user/info',
+      '{"code":0}',
+      'application/json',
+      () =>
+        repo()
+          .loadUserInfo()
+          .catch(() => 'threw'),
+      'threw',
+    ],
     ['topic data that is not a list', `${L}/ielts/Part1/all`, '{"code":0,"data":{"x":1}}', 'application/json', () => repo().loadYasiPart1List(), null],
   ])('%s', async (_n, path, body, contentType, call, expected) => {
     await fault({ path, body, contentType });
@@ -194,8 +258,21 @@ describe('chat endpoint', () => {
   const sentContext = async () => (JSON.parse((await lastRequest('/chat/normal')).body) as { context: { role: number; message: string }[] }).context;
 
   it.each([
-    ['12 messages send the newest 8, oldest first', conversation(12), conversation(12).slice(4).map((m, i) => ({ role: (i + 4) % 2 === 0 ? 1 : 0, message: m.msgText }))],
-    ['voice messages without text are passed over', [...conversation(2), ...[1, 2, 3].map(() => MVChatMsgBean.createAudioMsgByMe(101, 'Amy', 'a'))], [{ role: 1, message: 'turn 0' }, { role: 0, message: 'turn 1' }]],
+    [
+      '12 messages send the newest 8, oldest first',
+      conversation(12),
+      conversation(12)
+        .slice(4)
+        .map((m, i) => ({ role: (i + 4) % 2 === 0 ? 1 : 0, message: m.msgText })),
+    ],
+    [
+      'voice messages without text are passed over',
+      [...conversation(2), ...[1, 2, 3].map(() => MVChatMsgBean.createAudioMsgByMe(101, 'Amy', 'a'))],
+      [
+        { role: 1, message: 'turn 0' },
+        { role: 0, message: 'turn 1' },
+      ],
+    ],
     ['an empty list sends an empty context', [], []],
   ])('%s', async (_n, msgs, context) => {
     const answer = await repo().loadAiChat(101, msgs, '英语(美式)');
@@ -212,7 +289,11 @@ describe('chat endpoint', () => {
     ['loadChatYujing', () => repo().loadChatYujing(8, 'Hello'), 8],
   ])('%s sends one role-0 turn in zh-CN', async (_n, call, roleId) => {
     expect(await call()).not.toBe('');
-    expect(JSON.parse((await lastRequest('/chat/normal')).body)).toEqual({ role_id: roleId, ext: { level: 6, language: 'zh-CN' }, context: [{ role: 0, message: 'Hello' }] });
+    expect(JSON.parse((await lastRequest('/chat/normal')).body)).toEqual({
+      role_id: roleId,
+      ext: { level: 6, language: 'zh-CN' },
+      context: [{ role: 0, message: 'Hello' }],
+    });
   });
 
   it.each([

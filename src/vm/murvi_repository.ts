@@ -2,13 +2,7 @@ import { MVChatMsgBean, MSG_TEXT_FILTERED } from '../data/ai/murvi_chat_msg';
 import { MVRoleListData, MVSenceListData, MVStudyToolListData } from '../data/ai/murvi_content_data';
 import { asMap, isJsonMap, jsonEncode, readMapList, reqInt, reqStr, textForm, type JsonMap } from '../data/json_read';
 import { UserInfo } from '../data/user_data';
-import {
-  MVWordsBookList,
-  MVWordsCollectList,
-  MVWordsCurStudyBookInfo,
-  MVWordsExamList,
-  MVWordsNewAndReviewList,
-} from '../data/words_data';
+import { MVWordsBookList, MVWordsCollectList, MVWordsCurStudyBookInfo, MVWordsExamList, MVWordsNewAndReviewList } from '../data/words_data';
 import { MVYasiExamHistoryBean, MVYasiPart1Bean, MVYasiPart1ListData } from '../data/yasi_data';
 import { AiHttpUtil, FAILURE_REPLY } from '../http/AiHttpUtil';
 import { EMPTY_DATA, isEmptyData } from '../http/base_http_response_data';
@@ -63,7 +57,6 @@ function topicModule(type: number): string {
 function examKind(type: number): string {
   return type === 1 ? 'part1' : type === 2 ? 'part2&3' : 'full';
 }
-
 
 /** A write counts as done unless the layer failed or the server refused the token. */
 function writeDone(reply: unknown): boolean {
@@ -269,9 +262,7 @@ export class MurviRepository {
 
   reportYasiStudyProgress(topic: MVYasiPart1Bean): Promise<unknown> {
     const url = this.getUrlPath(`${LEARN}/ielts/arpt`);
-    return this.guard(url, null, () =>
-      AiHttpUtil.doPost(url, { data: { part: topic.part, module: topic.module, id: topic.id, index: topic.index } }),
-    );
+    return this.guard(url, null, () => AiHttpUtil.doPost(url, { data: { part: topic.part, module: topic.module, id: topic.id, index: topic.index } }));
   }
 
   /* ---------- user ---------- */

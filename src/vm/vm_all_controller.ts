@@ -46,9 +46,7 @@ export class VmAppController extends GetxController {
       this.version = readKey(reply, 'android_version', 'string', 'v1.0.0');
       this.versionCode = readKey(reply, 'android_version_code', 'integer', 1);
       this.downloadUrl = readKey(reply, 'android_version_url', 'string', '');
-      LogUtils.log(
-        `---app_force_upgrade:${force},app_version_code:${this.versionCode},ConsApp.app_buildNumber:${ConsApp.app_buildNumber}`,
-      );
+      LogUtils.log(`---app_force_upgrade:${force},app_version_code:${this.versionCode},ConsApp.app_buildNumber:${ConsApp.app_buildNumber}`);
       if (force === '1' && ConsApp.app_buildNumber < this.versionCode) {
         this.appState = APP_STATE.forcedUpgrade;
       } else {

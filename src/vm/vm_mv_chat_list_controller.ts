@@ -39,7 +39,7 @@ export class VmMvChatListController extends GetxController {
         this.list = this._getChatHisList();
         // The flag goes only once the defaults are stored, so an offline first start seeds next time.
         if (await this.loadDefChatList()) await ConsApp.prefs.setBool(KEY_FIRST_INSTALL, false);
-      else this.update([KEY_CHAT_HIS_LIST]);
+        else this.update([KEY_CHAT_HIS_LIST]);
       } else {
         this.list = this._getChatHisList();
         this.update([KEY_CHAT_HIS_LIST]);

@@ -85,7 +85,10 @@ describe('chat list: first-run seeding', () => {
 describe('stored lists that cannot be read', () => {
   it.each([
     ['not JSON', '{oops'],
-    ['a card without "time"', JSON.stringify({ chat_his_list: [{ id: 1, title: 'a', content: '', img: '' }], data_list: [{ id: 1, title: 'a', content: '', img: '' }] })],
+    [
+      'a card without "time"',
+      JSON.stringify({ chat_his_list: [{ id: 1, title: 'a', content: '', img: '' }], data_list: [{ id: 1, title: 'a', content: '', img: '' }] }),
+    ],
     ['no list key', '{}'],
   ])('%s: the chat list is empty and the strip shows the word book', async (_c, text) => {
     await freshAppState({ [KEY_CHAT_HIS_LIST]: text, [KEY_RECENTLY_USED]: text, [KEY_FIRST_INSTALL]: '\u0000bool:false' });
@@ -156,19 +159,34 @@ describe('recently used: the study-tool kind of a card', () => {
     [
       'a tool card and a character card saved by the strip read back as they were',
       () => JSON.stringify({ data_list: [MVChatBean.fromStudyToolBean(tool).toJson(), MVChatBean.fromRoleBean(role).toJson()] }),
-      [[301, true], [101, false]],
+      [
+        [301, true],
+        [101, false],
+      ],
       [[...CHARACTER_KEYS, 'card_kind'], CHARACTER_KEYS],
     ],
     [
       'an unknown or mistyped kind reads as a character card, and is not written back',
-      () => JSON.stringify({ data_list: [{ ...card(5).toJson(), card_kind: 'scene' }, { ...card(6).toJson(), card_kind: 7 }] }),
-      [[5, false], [6, false]],
+      () =>
+        JSON.stringify({
+          data_list: [
+            { ...card(5).toJson(), card_kind: 'scene' },
+            { ...card(6).toJson(), card_kind: 7 },
+          ],
+        }),
+      [
+        [5, false],
+        [6, false],
+      ],
       [CHARACTER_KEYS, CHARACTER_KEYS],
     ],
     [
       'a list stored before cards had a kind reads as characters',
       () => '{"data_list":[{"id":301,"title":"T","content":"","img":"i","time":1},{"id":-901,"title":"单词本","content":"","img":"a","time":0,"toneid":1}]}',
-      [[301, false], [-901, false]],
+      [
+        [301, false],
+        [-901, false],
+      ],
       [CHARACTER_KEYS, CHARACTER_KEYS],
     ],
   ])('%s', async (_c, text, expected, keysAfterSave) => {

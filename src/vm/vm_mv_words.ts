@@ -1,11 +1,5 @@
 import type { JsonMap } from '../data/json_read';
-import type {
-  MVWordsBookList,
-  MVWordsCollectList,
-  MVWordsCurStudyBookInfo,
-  MVWordsExamList,
-  MVWordsNewAndReviewList,
-} from '../data/words_data';
+import type { MVWordsBookList, MVWordsCollectList, MVWordsCurStudyBookInfo, MVWordsExamList, MVWordsNewAndReviewList } from '../data/words_data';
 import { GetxController } from '../platform/state/controller';
 import { LogUtils } from '../utils/ConsUtils';
 import { MurviRepository, type CurStudyBookRead } from './murvi_repository';

@@ -132,7 +132,13 @@ export function ButtonsTabBar({
   if (tabs.length === 0 || controller.length === 0) return <div style={{ height: BUTTONS_TAB_BAR_HEIGHT }} data-testid="buttons-tab-bar" />;
   return (
     // The row scrolls sideways, so a keyboard must be able to reach it.
-    <div ref={barRef} data-testid="buttons-tab-bar" role="tablist" tabIndex={0} style={{ height: BUTTONS_TAB_BAR_HEIGHT, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}>
+    <div
+      ref={barRef}
+      data-testid="buttons-tab-bar"
+      role="tablist"
+      tabIndex={0}
+      style={{ height: BUTTONS_TAB_BAR_HEIGHT, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}
+    >
       <div ref={rowRef} style={{ display: 'inline-flex', alignItems: 'center', height: '100%', whiteSpace: 'nowrap' }}>
         {tabs.map((tab, i) => {
           const selected = i === current;

@@ -10,8 +10,12 @@ function Pill({ rect }: { rect: TabRect }): ReactNode {
   const id = useId();
   const r = rect.height / 2;
   return (
-    <svg data-testid="custom-indicator" width={rect.width} height={rect.height}
-      style={{ position: 'absolute', left: rect.left, top: rect.top, pointerEvents: 'none', overflow: 'visible' }}>
+    <svg
+      data-testid="custom-indicator"
+      width={rect.width}
+      height={rect.height}
+      style={{ position: 'absolute', left: rect.left, top: rect.top, pointerEvents: 'none', overflow: 'visible' }}
+    >
       <defs>
         <linearGradient id={id} x1="0" y1="0" x2="1" y2="0">
           <stop offset="0" stopColor="#F5C341" stopOpacity={1} />

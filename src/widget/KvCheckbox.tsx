@@ -13,7 +13,14 @@ export interface KvCheckboxProps {
 export function KvCheckbox({ ticked, size = 16, onChanged, label }: KvCheckboxProps): ReactNode {
   return (
     <span role="checkbox" aria-checked={ticked} aria-label={label} onClick={() => onChanged(!ticked)} style={hitArea(size)}>
-      <img src={ticked ? './assets/aiimg/ic_check_2.png' : './assets/aiimg/ic_check_1.png'} width={size} height={size} alt="" draggable={false} style={{ objectFit: 'cover' }} />
+      <img
+        src={ticked ? './assets/aiimg/ic_check_2.png' : './assets/aiimg/ic_check_1.png'}
+        width={size}
+        height={size}
+        alt=""
+        draggable={false}
+        style={{ objectFit: 'cover' }}
+      />
     </span>
   );
 }

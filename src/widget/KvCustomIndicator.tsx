@@ -9,8 +9,14 @@ export class KvCustomIndicator implements TabIndicator {
     return (
       <div
         style={{
-          position: 'absolute', left: tab.left, top: tab.top, width: tab.width, height: tab.height,
-          borderRadius: tab.height / 2, background: this.color, pointerEvents: 'none',
+          position: 'absolute',
+          left: tab.left,
+          top: tab.top,
+          width: tab.width,
+          height: tab.height,
+          borderRadius: tab.height / 2,
+          background: this.color,
+          pointerEvents: 'none',
         }}
       />
     );

@@ -16,7 +16,10 @@ describe('a network picture the host does not let the page read', () => {
     ['it fails', 'error', { spinner: false, error: true }],
   ] as const)('spins while the image element loads it, until %s', async (_name, event, after) => {
     // A host without CORS headers makes the script's read fail as a network error does.
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const { container } = render(<KvImageLoader source="https://img.example.com/a.png" width={44} height={44} />);
     await act(async () => {});
     const img = container.querySelector('img');

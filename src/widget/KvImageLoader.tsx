@@ -36,9 +36,24 @@ function Spinner({ progress }: { progress: number | null }): ReactNode {
   const r = 10;
   const c = 2 * Math.PI * r;
   return (
-    <svg width={28} height={28} viewBox="0 0 28 28" role="progressbar" aria-valuenow={progress === null ? undefined : Math.round(progress * 100)} className={progress === null ? 'obru-spin' : undefined}>
-      <circle cx={14} cy={14} r={r} fill="none" stroke="#008490" strokeWidth={3}
-        strokeDasharray={progress === null ? `${c * 0.3} ${c}` : `${c * progress} ${c}`} transform="rotate(-90 14 14)" />
+    <svg
+      width={28}
+      height={28}
+      viewBox="0 0 28 28"
+      role="progressbar"
+      aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
+      className={progress === null ? 'obru-spin' : undefined}
+    >
+      <circle
+        cx={14}
+        cy={14}
+        r={r}
+        fill="none"
+        stroke="#008490"
+        strokeWidth={3}
+        strokeDasharray={progress === null ? `${c * 0.3} ${c}` : `${c * progress} ${c}`}
+        transform="rotate(-90 14 14)"
+      />
     </svg>
   );
 }
@@ -59,8 +74,15 @@ function PlainImage({ src, width, height, fit }: { src: string; width?: number; 
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === src) return <ErrorBox width={width} height={height} />;
   return (
-    <img src={src} width={width} height={height} alt="" draggable={false} onError={() => setFailed(src)}
-      style={{ objectFit: fit, display: 'block', flex: 'none' }} />
+    <img
+      src={src}
+      width={width}
+      height={height}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(src)}
+      style={{ objectFit: fit, display: 'block', flex: 'none' }}
+    />
   );
 }
 
@@ -70,8 +92,16 @@ function UnreadableImage({ src, width, height, fit }: { src: string; width?: num
   if (state === 'failed') return <ErrorBox width={width} height={height} />;
   return (
     <div style={{ ...boxStyle(width, height), position: 'relative' }}>
-      <img src={src} width={width} height={height} alt="" draggable={false} onLoad={() => setState('loaded')} onError={() => setState('failed')}
-        style={{ objectFit: fit, display: 'block', flex: 'none', opacity: state === 'loaded' ? 1 : 0 }} />
+      <img
+        src={src}
+        width={width}
+        height={height}
+        alt=""
+        draggable={false}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        style={{ objectFit: fit, display: 'block', flex: 'none', opacity: state === 'loaded' ? 1 : 0 }}
+      />
       {state === 'loading' ? (
         <div style={{ ...boxStyle(width, height), position: 'absolute', inset: 0 }} data-testid="kv-image-loading">
           <Spinner progress={null} />

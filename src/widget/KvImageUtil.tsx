@@ -12,7 +12,10 @@ export interface ImageBtnOptions {
 /** Image buttons from the app's asset folders. */
 export class KvImageUtil {
   /** A picture of "assets/aiimg/", 24 by 24 unless told. */
-  static createMurvImageBtn(fileName: string, { fit = 'cover', height = 24, onClick, width = 24, label }: ImageBtnOptions & { height?: number; width?: number } = {}): ReactNode {
+  static createMurvImageBtn(
+    fileName: string,
+    { fit = 'cover', height = 24, onClick, width = 24, label }: ImageBtnOptions & { height?: number; width?: number } = {},
+  ): ReactNode {
     return KvImageUtil.createImageBtn(`assets/aiimg/${fileName}`, height, width, { fit, onClick, label });
   }
 

@@ -63,7 +63,17 @@ export function KvTextField({ value, hintText, maxLength, onChanged }: KvTextFie
   );
 }
 
-function ControlledKvTextField({ controller, hintText, maxLength, onChanged }: { controller: TextEditingController; hintText: string; maxLength: number; onChanged?: (t: string) => void }): ReactNode {
+function ControlledKvTextField({
+  controller,
+  hintText,
+  maxLength,
+  onChanged,
+}: {
+  controller: TextEditingController;
+  hintText: string;
+  maxLength: number;
+  onChanged?: (t: string) => void;
+}): ReactNode {
   const text = useSyncExternalStore(
     (cb) => controller.subscribe(cb),
     () => controller.text,
@@ -82,6 +92,9 @@ function ControlledKvTextField({ controller, hintText, maxLength, onChanged }: {
 }
 
 /** The field bound to a text controller. */
-KvTextField.build = (controller: TextEditingController, hintText: string, maxLength: number, { onChanged }: { onChanged?: (text: string) => void } = {}): ReactNode => (
-  <ControlledKvTextField controller={controller} hintText={hintText} maxLength={maxLength} onChanged={onChanged} />
-);
+KvTextField.build = (
+  controller: TextEditingController,
+  hintText: string,
+  maxLength: number,
+  { onChanged }: { onChanged?: (text: string) => void } = {},
+): ReactNode => <ControlledKvTextField controller={controller} hintText={hintText} maxLength={maxLength} onChanged={onChanged} />;

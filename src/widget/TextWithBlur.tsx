@@ -20,15 +20,25 @@ export function TextWithBlur({ text, style, blur }: TextWithBlurProps): ReactNod
       <div style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</div>
       {blur ? (
         <>
-          <span ref={measure} aria-hidden style={{ ...style, position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: 0, top: 0, direction: 'ltr' }}>
+          <span
+            ref={measure}
+            aria-hidden
+            style={{ ...style, position: 'absolute', visibility: 'hidden', whiteSpace: 'pre', left: 0, top: 0, direction: 'ltr' }}
+          >
             {text}
           </span>
           {size ? (
             <div
               data-testid="blur-veil"
               style={{
-                position: 'absolute', left: 0, top: 0, width: size.w * 1.3, height: size.h * 1.3,
-                background: 'rgba(255,255,255,0.5)', backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)',
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                width: size.w * 1.3,
+                height: size.h * 1.3,
+                background: 'rgba(255,255,255,0.5)',
+                backdropFilter: 'blur(5px)',
+                WebkitBackdropFilter: 'blur(5px)',
                 pointerEvents: 'none',
               }}
             />

@@ -37,7 +37,10 @@ export interface BorderContainerBtnOptions {
 }
 
 /** The standard bordered button; without onCLick it takes no taps of its own. */
-export function createBorderContainerBtn(text: string, { fontSize = 16, h = 48, iconPath, margin = 15, onCLick, textColor = '#000', w = 230, label }: BorderContainerBtnOptions = {}): ReactNode {
+export function createBorderContainerBtn(
+  text: string,
+  { fontSize = 16, h = 48, iconPath, margin = 15, onCLick, textColor = '#000', w = 230, label }: BorderContainerBtnOptions = {},
+): ReactNode {
   const row = (
     <div className="kv-border-btn-row">
       {iconPath ? (
@@ -56,7 +59,12 @@ export function createBorderContainerBtn(text: string, { fontSize = 16, h = 48, 
   const box = createBorderContainer(row, h, { w, margin });
   if (!onCLick) return box;
   return (
-    <div role="button" aria-label={label} onClick={onCLick} style={{ display: 'inline-block', cursor: 'pointer', width: typeof w === 'string' ? w : undefined }}>
+    <div
+      role="button"
+      aria-label={label}
+      onClick={onCLick}
+      style={{ display: 'inline-block', cursor: 'pointer', width: typeof w === 'string' ? w : undefined }}
+    >
       {box}
     </div>
   );

@@ -40,19 +40,24 @@ export function KvTabBar({
   const refs = useRef<(HTMLDivElement | null)[]>([]);
   const [rects, setRects] = useState<TabRect[]>([]);
   useLayoutEffect(() => {
-    const next = refs.current.slice(0, tabs.length).map((el) => ({ left: el?.offsetLeft ?? 0, top: el?.offsetTop ?? 0, width: el?.offsetWidth ?? 0, height: el?.offsetHeight ?? 0 }));
+    const next = refs.current
+      .slice(0, tabs.length)
+      .map((el) => ({ left: el?.offsetLeft ?? 0, top: el?.offsetTop ?? 0, width: el?.offsetWidth ?? 0, height: el?.offsetHeight ?? 0 }));
     setRects((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
   }, [tabs, index, isScrollable, labelPadding]);
   const lo = Math.floor(value);
   const f = value - lo;
   const a = rects[lo];
   const b = rects[Math.min(rects.length - 1, lo + 1)] ?? a;
-  const rect: TabRect | null = a
-    ? { left: a.left + (b.left - a.left) * f, top: a.top, width: a.width + (b.width - a.width) * f, height: a.height }
-    : null;
+  const rect: TabRect | null = a ? { left: a.left + (b.left - a.left) * f, top: a.top, width: a.width + (b.width - a.width) * f, height: a.height } : null;
   const selectedIndex = Math.round(value) === index || controller.indexIsChanging ? index : Math.round(value);
   return (
-    <div style={{ position: 'relative', height, display: 'flex', overflowX: isScrollable ? 'auto' : 'hidden', scrollbarWidth: 'none' }} role="tablist" tabIndex={isScrollable ? 0 : undefined} data-testid="kv-tab-bar">
+    <div
+      style={{ position: 'relative', height, display: 'flex', overflowX: isScrollable ? 'auto' : 'hidden', scrollbarWidth: 'none' }}
+      role="tablist"
+      tabIndex={isScrollable ? 0 : undefined}
+      data-testid="kv-tab-bar"
+    >
       {tabs.map((t, i) => {
         const s = i === selectedIndex ? labelStyle : unselectedLabelStyle;
         return (
@@ -68,8 +73,18 @@ export function KvTabBar({
               onTap?.(i);
             }}
             style={{
-              flex: isScrollable ? 'none' : 1, padding: `0 ${labelPadding}px`, display: 'flex', alignItems: 'center', justifyContent: 'center',
-              color: s.color, fontSize: s.fontSize, fontWeight: s.fontWeight, cursor: 'pointer', whiteSpace: 'nowrap', position: 'relative', zIndex: 1,
+              flex: isScrollable ? 'none' : 1,
+              padding: `0 ${labelPadding}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: s.color,
+              fontSize: s.fontSize,
+              fontWeight: s.fontWeight,
+              cursor: 'pointer',
+              whiteSpace: 'nowrap',
+              position: 'relative',
+              zIndex: 1,
             }}
           >
             {t}

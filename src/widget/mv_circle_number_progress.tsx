@@ -32,7 +32,13 @@ export class CircleProgressPainter {
         {p > 0 ? (
           <circle
             data-testid="ring-progress"
-            cx={cx} cy={cy} r={r} fill="none" stroke={this.color} strokeWidth={this.strokeWidth} strokeLinecap="butt"
+            cx={cx}
+            cy={cy}
+            r={r}
+            fill="none"
+            stroke={this.color}
+            strokeWidth={this.strokeWidth}
+            strokeLinecap="butt"
             strokeDasharray={p >= 1 ? undefined : `${c * p} ${c}`}
             transform={`rotate(-90 ${cx} ${cy})`}
           />
@@ -43,13 +49,33 @@ export class CircleProgressPainter {
 }
 
 /** A score ring: white disc, grey track, coloured arc from the top, the number in the middle. */
-export function CircleProgressView({ value, maximum = 100, color, background = '#fff', fontSize = 14, strokeWidth = 4, size = 30 }: CircleProgressViewProps): ReactNode {
+export function CircleProgressView({
+  value,
+  maximum = 100,
+  color,
+  background = '#fff',
+  fontSize = 14,
+  strokeWidth = 4,
+  size = 30,
+}: CircleProgressViewProps): ReactNode {
   const painter = new CircleProgressPainter(value / maximum, color, strokeWidth);
   return (
     <div style={{ position: 'relative', width: size, height: size, flex: 'none' }} data-testid="circle-progress" data-value={value}>
       <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', background }} />
       {painter.paint(size, size)}
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color, fontWeight: 'bold', fontSize, lineHeight: 1 }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color,
+          fontWeight: 'bold',
+          fontSize,
+          lineHeight: 1,
+        }}
+      >
         {Math.trunc(value)}
       </div>
     </div>

@@ -34,9 +34,7 @@ function ObruRefreshView({ state, color }: { state: IndicatorState; color: strin
   let key = 'none';
   if (state.result === 'noMore') {
     key = 'nomore';
-    content = (
-      <div style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 12 }}>--- 没有更多 ---</div>
-    );
+    content = <div style={{ height: 20, lineHeight: '20px', textAlign: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 12 }}>--- 没有更多 ---</div>;
   } else {
     const row = (spinner: ReactNode, text: string) => (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, opacity: o }}>

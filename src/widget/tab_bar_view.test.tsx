@@ -30,7 +30,11 @@ describe('TabBarView', () => {
 
   it('lazy: a page mounts when its tab is selected and stays mounted', async () => {
     const c = new TabController(3, 0, 0);
-    render(<TabBarView controller={c} lazy>{pages}</TabBarView>);
+    render(
+      <TabBarView controller={c} lazy>
+        {pages}
+      </TabBarView>,
+    );
     expect(screen.queryByText('乙')).toBeNull();
     expect(screen.queryByText('丙')).toBeNull();
     await act(async () => {
@@ -53,7 +57,11 @@ describe('TabBarView', () => {
 
   it('not kept alive: only the page on screen and one being swiped in are mounted', async () => {
     const c = new TabController(3, 1, 0);
-    render(<TabBarView controller={c} keepAlive={false}>{pages}</TabBarView>);
+    render(
+      <TabBarView controller={c} keepAlive={false}>
+        {pages}
+      </TabBarView>,
+    );
     const shown = () => ['甲', '乙', '丙'].filter((t) => screen.queryByText(t) !== null);
     expect(shown()).toEqual(['乙']);
     act(() => c.setDragValue(1.4));

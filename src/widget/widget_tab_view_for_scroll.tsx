@@ -30,12 +30,22 @@ export function WidgetTabViewForScroll({ tabs, onTabChanged }: WidgetTabViewForS
                 onTabChanged(i);
               }}
               style={{
-                marginRight: 15, cursor: 'pointer', position: 'relative',
-                color: current ? '#000' : 'rgba(0,0,0,0.6)', fontSize: current ? 14 : 13, fontWeight: current ? 'bold' : 'normal',
+                marginRight: 15,
+                cursor: 'pointer',
+                position: 'relative',
+                color: current ? '#000' : 'rgba(0,0,0,0.6)',
+                fontSize: current ? 14 : 13,
+                fontWeight: current ? 'bold' : 'normal',
               }}
             >
               {current ? (
-                <img src="./assets/aiimg/ic_tabbar_bg_01.png" width={22} height={5} alt="" style={{ position: 'absolute', left: '50%', bottom: 0, transform: 'translateX(-50%)' }} />
+                <img
+                  src="./assets/aiimg/ic_tabbar_bg_01.png"
+                  width={22}
+                  height={5}
+                  alt=""
+                  style={{ position: 'absolute', left: '50%', bottom: 0, transform: 'translateX(-50%)' }}
+                />
               ) : null}
               <span style={{ position: 'relative' }}>{title}</span>
             </div>

@@ -47,7 +47,11 @@ function hash(s: string): number {
 
 const pick = <T>(list: T[], n: number): T => list[n % list.length];
 const hasCjk = (s: string) => /[\u4e00-\u9fff]/.test(s);
-const splitSentences = (s: string) => s.trim().split(/(?<=[.!?])\s+/).filter(Boolean);
+const splitSentences = (s: string) =>
+  s
+    .trim()
+    .split(/(?<=[.!?])\s+/)
+    .filter(Boolean);
 
 /** Light grammar fixes a tutor would point out first. */
 const FIXES: [RegExp, string, string][] = [
@@ -89,8 +93,14 @@ const VARIANTS: Record<number, { label: string; note: string; rules: Rule[]; fal
     label: '地道美式',
     note: '更口语、更随意的美式说法，适合和朋友聊天。',
     rules: [
-      [/\bI am going to\b/gi, "I'm gonna"], [/\bwant to\b/gi, 'wanna'], [/\bI am\b/g, "I'm"], [/\bdo not\b/gi, "don't"],
-      [/\bholiday\b/gi, 'vacation'], [/\bflat\b/gi, 'apartment'], [/\bfilm\b/gi, 'movie'], [/\bvery good\b/gi, 'awesome'],
+      [/\bI am going to\b/gi, "I'm gonna"],
+      [/\bwant to\b/gi, 'wanna'],
+      [/\bI am\b/g, "I'm"],
+      [/\bdo not\b/gi, "don't"],
+      [/\bholiday\b/gi, 'vacation'],
+      [/\bflat\b/gi, 'apartment'],
+      [/\bfilm\b/gi, 'movie'],
+      [/\bvery good\b/gi, 'awesome'],
       [/^(Hello|Hi)\b/i, 'Hey'],
     ],
     fallback: (s) => `Honestly, ${lowerFirst(s)}`,
@@ -99,9 +109,17 @@ const VARIANTS: Record<number, { label: string; note: string; rules: Rule[]; fal
     label: '商务正式',
     note: '更礼貌、更正式的表达，适合邮件、会议和面试。',
     rules: [
-      [/\bI want\b/gi, 'I would like'], [/\bcan you\b/gi, 'could you please'], [/\bI think\b/gi, 'In my view,'],
-      [/\bbuy\b/gi, 'purchase'], [/\bhelp\b/gi, 'assist'], [/\bneed\b/gi, 'require'], [/\bI'm\b/g, 'I am'],
-      [/\bdon't\b/gi, 'do not'], [/\bcan't\b/gi, 'cannot'], [/\bget\b/gi, 'receive'], [/^(Hi|Hey)\b/i, 'Good morning'],
+      [/\bI want\b/gi, 'I would like'],
+      [/\bcan you\b/gi, 'could you please'],
+      [/\bI think\b/gi, 'In my view,'],
+      [/\bbuy\b/gi, 'purchase'],
+      [/\bhelp\b/gi, 'assist'],
+      [/\bneed\b/gi, 'require'],
+      [/\bI'm\b/g, 'I am'],
+      [/\bdon't\b/gi, 'do not'],
+      [/\bcan't\b/gi, 'cannot'],
+      [/\bget\b/gi, 'receive'],
+      [/^(Hi|Hey)\b/i, 'Good morning'],
     ],
     fallback: (s) => `I would like to mention that ${lowerFirst(s)}`,
   },
@@ -109,9 +127,16 @@ const VARIANTS: Record<number, { label: string; note: string; rules: Rule[]; fal
     label: '地道英式',
     note: '英式用词和语气，在英国更常听到。',
     rules: [
-      [/\bvacation\b/gi, 'holiday'], [/\bapartment\b/gi, 'flat'], [/\belevator\b/gi, 'lift'], [/\bmovie\b/gi, 'film'],
-      [/\bcookie\b/gi, 'biscuit'], [/\bfavorite\b/gi, 'favourite'], [/\bcolor\b/gi, 'colour'], [/\bgreat\b/gi, 'brilliant'],
-      [/\bsubway\b/gi, 'tube'], [/\btruck\b/gi, 'lorry'],
+      [/\bvacation\b/gi, 'holiday'],
+      [/\bapartment\b/gi, 'flat'],
+      [/\belevator\b/gi, 'lift'],
+      [/\bmovie\b/gi, 'film'],
+      [/\bcookie\b/gi, 'biscuit'],
+      [/\bfavorite\b/gi, 'favourite'],
+      [/\bcolor\b/gi, 'colour'],
+      [/\bgreat\b/gi, 'brilliant'],
+      [/\bsubway\b/gi, 'tube'],
+      [/\btruck\b/gi, 'lorry'],
     ],
     fallback: (s) => `To be honest, ${lowerFirst(s)}`,
   },
@@ -125,7 +150,7 @@ function lowerFirst(s: string): string {
 const TIP_PATTERNS: [RegExp, string, string][] = [
   [/\bhow many\b/i, 'Just two, please.', '就两个，谢谢。'],
   [/\bhow long\b/i, 'About three days.', '大约三天。'],
-  [/\bwhat time\b/i, 'At seven o\'clock, please.', '七点，谢谢。'],
+  [/\bwhat time\b/i, "At seven o'clock, please.", '七点，谢谢。'],
   [/\bwhere\b/i, "I'm from Hangzhou, in the east of China.", '我来自中国东部的杭州。'],
   [/\b(would|do) you like\b/i, 'Yes, please. That would be great.', '好的，那太好了。'],
   [/^(do|did|are|is|have|can|could|will)\b/i, "Yes, I do. It's one of my favourite things.", '是的。这是我最喜欢的事情之一。'],
@@ -139,7 +164,10 @@ const EXTRA_LINES: Pair[] = [
   ['Hello! Nice to meet you.', '你好！很高兴认识你。'],
 ];
 
-const TOOL_OPENING: Pair = ["Hi! I'm your speaking partner. Say anything in English and I'll keep the conversation going.", '嗨！我是你的口语搭档。用英语随便说点什么，我会接着和你聊下去。'];
+const TOOL_OPENING: Pair = [
+  "Hi! I'm your speaking partner. Say anything in English and I'll keep the conversation going.",
+  '嗨！我是你的口语搭档。用英语随便说点什么，我会接着和你聊下去。',
+];
 
 /**
  * The chat server. Replies are built from the fixture scripts and depend only on the request and
@@ -158,7 +186,15 @@ export class ChatServer {
     const add = ([en, cn]: Pair) => this.zh.set(en, cn);
     for (const p of Object.values(scripts.personas)) [p.opening, ...p.facts, ...p.questions].forEach(add);
     for (const t of scripts.topics) t.lines.forEach(add);
-    [...scripts.fallback, ...scripts.about_me, ...scripts.tool.praise, ...scripts.tool.fix, ...scripts.tool.questions, ...scripts.scene_generic, TOOL_OPENING].forEach(add);
+    [
+      ...scripts.fallback,
+      ...scripts.about_me,
+      ...scripts.tool.praise,
+      ...scripts.tool.fix,
+      ...scripts.tool.questions,
+      ...scripts.scene_generic,
+      TOOL_OPENING,
+    ].forEach(add);
     for (const s of Object.values(scripts.scenes)) [...s.lines, ...s.answers].forEach(add);
     for (const [, en, cn] of TIP_PATTERNS) this.zh.set(en, cn);
     for (const [en, cn] of EXTRA_LINES) this.zh.set(en, cn);
@@ -254,9 +290,7 @@ export class ChatServer {
 
   /** For a sentence no script knows: the meanings of the words the word books know. */
   private gloss(sentence: string): string {
-    const known = [...new Set(sentence.toLowerCase().match(/[a-z']+/g) ?? [])]
-      .filter((w) => this.glossary.has(w))
-      .map((w) => `${w}：${this.glossary.get(w)}`);
+    const known = [...new Set(sentence.toLowerCase().match(/[a-z']+/g) ?? [])].filter((w) => this.glossary.has(w)).map((w) => `${w}：${this.glossary.get(w)}`);
     return known.length ? `（参考释义）${known.join('；')}。` : '（这句话暂无参考译文）';
   }
 

@@ -87,8 +87,7 @@ export interface Seeds {
 }
 
 export function loadSeeds(dataDir: string, origins: Origins): Seeds {
-  const read = <T>(name: string): T =>
-    JSON.parse(fillPlaceholders(readFileSync(join(dataDir, 'server', name), 'utf8'), origins)) as T;
+  const read = <T>(name: string): T => JSON.parse(fillPlaceholders(readFileSync(join(dataDir, 'server', name), 'utf8'), origins)) as T;
   return {
     lexicon: read<Lexicon>('lexicon.json'),
     ielts: read<{ part1: Topic[]; part23: Topic[] }>('ielts.json'),

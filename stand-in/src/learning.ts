@@ -213,7 +213,10 @@ export class Learning {
     if (!l.session || l.session.finished || l.session.bookId !== l.bookId) {
       if (this.status(l) === 3) throw new LearningError(2007, '今日已学完明日的单词，后天再来吧');
       const p = this.progressOf(l, l.bookId);
-      const fresh = this.bookWords(l.bookId).filter((w) => !p.learned.has(w.id)).slice(0, l.plan).map((w) => w.id);
+      const fresh = this.bookWords(l.bookId)
+        .filter((w) => !p.learned.has(w.id))
+        .slice(0, l.plan)
+        .map((w) => w.id);
       const s: Session = {
         token: `vs-${userId}-${randomBytes(6).toString('hex')}`,
         bookId: l.bookId,
@@ -333,8 +336,7 @@ export class Learning {
     for (const k of BAND_KEYS) if (typeof b[`${k}1`] !== 'number') throw new LearningError(400, `${k}1 须为数字`);
     const ids = Array.isArray(b.ieltsIDs) ? b.ieltsIDs : [];
     const chats = Array.isArray(b.chats) ? b.chats : [];
-    const kind: ExamRow['kind'] =
-      ids.length >= 2 ? 'full' : this.part23.has(Number(ids[0] ?? b.id)) ? 'part2&3' : 'part1';
+    const kind: ExamRow['kind'] = ids.length >= 2 ? 'full' : this.part23.has(Number(ids[0] ?? b.id)) ? 'part2&3' : 'part1';
     const key = randomBytes(10).toString('hex');
     this.transcripts.set(key, JSON.stringify(chats));
     const row: Record<string, unknown> = { id: b.id ?? 0, examId: b.examId, title: b.title, time: b.time ?? Date.now(), score: b.score ?? 0 };
@@ -387,7 +389,9 @@ export class Learning {
 
   examPage(userId: number, kind: string, pageNo: number, pageSize: number): Record<string, unknown> | null {
     if (!['part1', 'part2&3', 'full'].includes(kind)) return null;
-    const rows = this.of(userId).exams.filter((e) => e.kind === kind).map((e) => e.row);
+    const rows = this.of(userId)
+      .exams.filter((e) => e.kind === kind)
+      .map((e) => e.row);
     const start = (Math.max(1, pageNo) - 1) * pageSize;
     return { rows: rows.slice(start, start + pageSize), total: rows.length };
   }

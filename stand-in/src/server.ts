@@ -130,7 +130,11 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     const m = c.req.method;
     const q = queryAll(url);
     const one = (k: string): string | undefined => q[k]?.[0];
-    const ids = (k: string): number[] => (q[k] ?? []).flatMap((v) => v.split(',')).map((v) => intParam(v)).filter((v): v is number => v !== null);
+    const ids = (k: string): number[] =>
+      (q[k] ?? [])
+        .flatMap((v) => v.split(','))
+        .map((v) => intParam(v))
+        .filter((v): v is number => v !== null);
 
     // Sign-in paths never answer 401: the WeChat log-in carries whatever stale token is stored.
     if (m === 'POST' && path === '/main/v2/auth/code') {

@@ -121,7 +121,11 @@ describe('accounts', () => {
     const ticket = (await api('POST', `/main/v2/user/unbind/check?old_telno=13800138000&code=${smsCode('13800138000')}&app_id`, token)).json().data;
     expect(typeof ticket).toBe('string');
     await api('GET', '/main/v2/user/bind/tel/code?telno=13600000001&app_id', token);
-    const change = await api('POST', `/main/v2/user/unbind/tel?ticket=${ticket}&old_telno=13800138000&new_telno=13600000001&code=${smsCode('13600000001')}&app_id`, token);
+    const change = await api(
+      'POST',
+      `/main/v2/user/unbind/tel?ticket=${ticket}&old_telno=13800138000&new_telno=13600000001&code=${smsCode('13600000001')}&app_id`,
+      token,
+    );
     expect(change.json().code).toBe(0);
     expect((await api('GET', '/main/v2/user/info', token)).json().data).toMatchObject({ tel_no: '13600000001', open_id: 'o-standin-mine' });
   });
@@ -133,7 +137,10 @@ describe('accounts', () => {
 });
 
 describe('served files', () => {
-  const file = (rel: string) => readFileSync(join(dir, 'hosted', rel), 'utf8').replaceAll('{{FILES}}', s.filesUrl).replaceAll('{{API}}', s.apiUrl);
+  const file = (rel: string) =>
+    readFileSync(join(dir, 'hosted', rel), 'utf8')
+      .replaceAll('{{FILES}}', s.filesUrl)
+      .replaceAll('{{API}}', s.apiUrl);
 
   it.each(['numbers.json', 'ai/trovi_english/gray/config/72.json', 'app_config/app_trovispoken.json', 'user_privacy_documents/english/privacy.html'])(
     '%s is served byte for byte with only the origins filled in',
@@ -161,7 +168,11 @@ describe('served files', () => {
     const pre = (origin: string) =>
       fetch(`${s.apiUrl}/main/v2/user/info`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type,cache-control,pragma' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,content-type,cache-control,pragma',
+        },
       });
     const ok = await pre('http://127.0.0.1:5173');
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -221,12 +232,25 @@ describe('chat', () => {
     expect(r.status).toBe(200);
     return r.json().text as string;
   };
-  const learnerTurns = (n: number) => Array.from({ length: n }, (_, i) => [{ role: 0, message: `q${i}` }, { role: 1, message: `answer ${i}` }]).flat();
+  const learnerTurns = (n: number) =>
+    Array.from({ length: n }, (_, i) => [
+      { role: 0, message: `q${i}` },
+      { role: 1, message: `answer ${i}` },
+    ]).flat();
 
   it.each([
     ['character opening', 101, [], '英语(美式)', /^Hi, I'm Emma/],
     ['character reply in Chinese', 105, [{ role: 1, message: 'I like noodles' }], '中文', /[\u4e00-\u9fff]/],
-    ['study tool corrects the last learner turn', 1, [{ role: 0, message: 'Hi' }, { role: 1, message: 'he go to school every day' }], '英语(美式)', /He goes to school every day\./],
+    [
+      'study tool corrects the last learner turn',
+      1,
+      [
+        { role: 0, message: 'Hi' },
+        { role: 1, message: 'he go to school every day' },
+      ],
+      '英语(美式)',
+      /He goes to school every day\./,
+    ],
     ['translation of a scripted line', 4, [{ role: 0, message: 'Hi there, welcome! What can I get for you today?' }], 'zh-CN', /^你好，欢迎光临！/],
     ['help polishes a sentence', 6, [{ role: 0, message: 'i very like music' }], 'zh-CN', /润色后："I really like music\."/],
     ['help suggests an answer to a question', 6, [{ role: 0, message: 'How many people are coming?' }], 'zh-CN', /参考回答/],
@@ -263,7 +287,10 @@ describe('chat', () => {
 
   it('a repeated request does not advance the task', async () => {
     await text(204, []);
-    const turns = [{ role: 0, message: 'May I see your passport?' }, { role: 1, message: 'Here it is.' }];
+    const turns = [
+      { role: 0, message: 'May I see your passport?' },
+      { role: 1, message: 'Here it is.' },
+    ];
     expect(JSON.parse(await text(204, turns)).number).toBe(2);
     expect(JSON.parse(await text(204, turns)).number).toBe(2);
   });
@@ -297,14 +324,16 @@ const opt = (o: Json, k: string, t: 'int' | 'string' | 'array', where: string) =
 const http = (o: Json, k: string, where: string) => {
   if (typeof o[k] === 'string' && o[k] !== '' && !(o[k] as string).startsWith('http')) throw new Error(`${where}: "${k}" must begin with http`);
 };
-const listOf = (check: Check): Check => (v, where) => {
-  const list = (v as Json).list;
-  if (!Array.isArray(list) || list.length === 0) throw new Error(`${where}: "list" must be a non-empty array`);
-  list.forEach((e, i) => {
-    if (typeof e !== 'object' || e === null) throw new Error(`${where}[${i}] must be an object`);
-    check(e, `${where}[${i}]`);
-  });
-};
+const listOf =
+  (check: Check): Check =>
+  (v, where) => {
+    const list = (v as Json).list;
+    if (!Array.isArray(list) || list.length === 0) throw new Error(`${where}: "list" must be a non-empty array`);
+    list.forEach((e, i) => {
+      if (typeof e !== 'object' || e === null) throw new Error(`${where}[${i}] must be an object`);
+      check(e, `${where}[${i}]`);
+    });
+  };
 const role: Check = (v, w) => {
   const o = v as Json;
   opt(o, 'types', 'array', w);
@@ -331,17 +360,28 @@ const tool: Check = (v, w) => {
 const book: Check = (v, w) => {
   const o = v as Json;
   (
-    [['id', 'int'], ['category', 'int'], ['name', 'string'], ['desc', 'string'], ['cover', 'string'], ['tag', 'string'], ['wordCount', 'int'], ['used', 'int']] as const
+    [
+      ['id', 'int'],
+      ['category', 'int'],
+      ['name', 'string'],
+      ['desc', 'string'],
+      ['cover', 'string'],
+      ['tag', 'string'],
+      ['wordCount', 'int'],
+      ['used', 'int'],
+    ] as const
   ).forEach(([k, t]) => req(o, k, t, w));
 };
-const batchWord = (collectRow: boolean): Check => (v, w) => {
-  const o = v as Json;
-  req(o, 'id', 'int', w);
-  ['category', 'word', 'usVoice', 'ukVoice', 'trans'].forEach((k) => req(o, k, 'string', w));
-  ['usIPA', 'ukIPA'].forEach((k) => opt(o, k, 'string', w));
-  if (!collectRow) req(o, 'collect', 'bool', w);
-  http(o, 'usVoice', w);
-};
+const batchWord =
+  (collectRow: boolean): Check =>
+  (v, w) => {
+    const o = v as Json;
+    req(o, 'id', 'int', w);
+    ['category', 'word', 'usVoice', 'ukVoice', 'trans'].forEach((k) => req(o, k, 'string', w));
+    ['usIPA', 'ukIPA'].forEach((k) => opt(o, k, 'string', w));
+    if (!collectRow) req(o, 'collect', 'bool', w);
+    http(o, 'usVoice', w);
+  };
 const topic: Check = (v, w) => {
   const o = v as Json;
   ['id', 'used', 'index'].forEach((k) => opt(o, k, 'int', w));
@@ -385,7 +425,11 @@ describe('fixtures meet the strict readers', () => {
   it('content lists: types, characters, scenarios, tools and the default chat list', async () => {
     const ids: Record<string, number[]> = { role: [], scene: [], tool: [] };
     const toneIds = ((await config(72)).list as Json[]).map((t) => t.id);
-    for (const [n, check, kind, types] of [[50, role, 'role', 3], [36, scene, 'scene', 3], [59, tool, 'tool', 2]] as const) {
+    for (const [n, check, kind, types] of [
+      [50, role, 'role', 3],
+      [36, scene, 'scene', 3],
+      [59, tool, 'tool', 2],
+    ] as const) {
       const tabs = (await config(n)).list as Json[];
       expect(tabs).toHaveLength(types);
       for (const tab of tabs) {
@@ -402,7 +446,10 @@ describe('fixtures meet the strict readers', () => {
     expect(ids.role.length).toBeGreaterThanOrEqual(8);
     expect(ids.scene.length).toBeGreaterThanOrEqual(8);
     expect(ids.tool.length).toBeGreaterThanOrEqual(6);
-    const topicIds = [...((await api('GET', sp('/ielts/Part1/all'))).json().data as Json[]), ...((await api('GET', sp('/ielts/Part2&3/all'))).json().data as Json[])].map((t) => t.id as number);
+    const topicIds = [
+      ...((await api('GET', sp('/ielts/Part1/all'))).json().data as Json[]),
+      ...((await api('GET', sp('/ielts/Part2&3/all'))).json().data as Json[]),
+    ].map((t) => t.id as number);
     const all = [...ids.role, ...ids.scene, ...ids.tool, ...topicIds];
     expect(new Set(all).size).toBe(all.length);
     expect(all.filter((id) => RESERVED_IDS.includes(id))).toEqual([]);
@@ -508,14 +555,37 @@ describe('learning state', () => {
   it('IELTS progress and uploaded mock exams listed by kind, with a transcript of the uploaded chats', async () => {
     await L('POST', '/ielts/arpt', { part: 'Part1', module: 'new', id: 3102, index: 3 });
     expect(((await L('GET', '/ielts/Part1/new')).data as Json[]).find((t) => t.id === 3102)?.index).toBe(3);
-    const msg = { chatId: 1, fromUserId: 0, fromUserImg: 'assets/images/ic_launcher.png', fromUserName: '---', toUserId: 3201, toUserImg: '', toUserName: '', msgId: 'm1', msgType: 1, userText: 'hi', userAudio: 'mv_x', msgText: 'hi', msgTime: 5, msgLang: 'en-US', msgTone: '', transText: '', aiHelpText: '', voiceScoreJson: '{}' };
+    const msg = {
+      chatId: 1,
+      fromUserId: 0,
+      fromUserImg: 'assets/images/ic_launcher.png',
+      fromUserName: '---',
+      toUserId: 3201,
+      toUserImg: '',
+      toUserName: '',
+      msgId: 'm1',
+      msgType: 1,
+      userText: 'hi',
+      userAudio: 'mv_x',
+      msgText: 'hi',
+      msgTime: 5,
+      msgLang: 'en-US',
+      msgTone: '',
+      transText: '',
+      aiHelpText: '',
+      voiceScoreJson: '{}',
+    };
     const bands = (n: number) => ({ [`fluencyScore${n}`]: 6, [`pronScore${n}`]: 6, [`grammarScore${n}`]: 5, [`vocabularyScore${n}`]: 7 });
     const upload = (examId: number, ids: number[], title: string) =>
       L('POST', '/ielts/exams', { id: ids[0], examId, title, time: examId, score: 6.25, ...bands(1), ...bands(2), ...bands(3), ieltsIDs: ids, chats: [msg] });
     await upload(1000, [3101], 'Hometown');
     await upload(2000, [3201], 'A Person Who Inspired You');
     await upload(3000, [3101, 3201], 'Hometown/A Person Who Inspired You');
-    for (const [kind, examId] of [['part1', 1000], ['part2%263', 2000], ['full', 3000]] as const) {
+    for (const [kind, examId] of [
+      ['part1', 1000],
+      ['part2%263', 2000],
+      ['full', 3000],
+    ] as const) {
       const rows = ((await L('GET', `/ielts/exams/${kind}?pageNo=1&PageSize=10`)).data as Json).rows as Json[];
       // Newest first, over the seeded records.
       expect(rows[0].examId).toBe(examId);
@@ -525,7 +595,7 @@ describe('learning state', () => {
       const t = await call('GET', rows[0].chatsUrl as string);
       expect([t.type.startsWith('application/json'), JSON.parse(t.text)]).toEqual([true, [msg]]);
     }
-    expect((((await L('GET', '/ielts/exams/part1?pageNo=3&PageSize=10')).data as Json).rows as Json[])).toEqual([]);
+    expect(((await L('GET', '/ielts/exams/part1?pageNo=3&PageSize=10')).data as Json).rows as Json[]).toEqual([]);
   });
 
   it('seeded mock exams: 12 Part 1, 2 Part 2&3 and 1 full, newest first, each with a transcript of message objects under a hex key', async () => {
@@ -540,7 +610,26 @@ describe('learning state', () => {
     expect(full.chatsUrl).toMatch(/\/transcripts\/[0-9a-f]+\.json$/);
     const chats = JSON.parse((await call('GET', full.chatsUrl as string)).text) as Json[];
     expect(chats).toHaveLength(16);
-    expect(Object.keys(chats[1])).toEqual(['chatId', 'fromUserId', 'fromUserImg', 'fromUserName', 'toUserId', 'toUserImg', 'toUserName', 'msgId', 'msgType', 'userText', 'userAudio', 'msgText', 'msgTime', 'msgLang', 'msgTone', 'transText', 'aiHelpText', 'voiceScoreJson']);
+    expect(Object.keys(chats[1])).toEqual([
+      'chatId',
+      'fromUserId',
+      'fromUserImg',
+      'fromUserName',
+      'toUserId',
+      'toUserImg',
+      'toUserName',
+      'msgId',
+      'msgType',
+      'userText',
+      'userAudio',
+      'msgText',
+      'msgTime',
+      'msgLang',
+      'msgTone',
+      'transText',
+      'aiHelpText',
+      'voiceScoreJson',
+    ]);
     expect(JSON.parse(chats[1].voiceScoreJson as string)).toHaveProperty('FluencyScore');
     // Only the account that was seeded has them.
     expect(((await api('GET', sp('/ielts/exams/part1?pageNo=1&PageSize=10'))).json().data as Json).rows).toEqual([]);

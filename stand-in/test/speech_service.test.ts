@@ -25,7 +25,8 @@ function socket() {
   };
 }
 
-const text = (path: string, body: unknown, id = 'REQ1') => `Path: ${path}\r\nX-RequestId: ${id}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify(body)}`;
+const text = (path: string, body: unknown, id = 'REQ1') =>
+  `Path: ${path}\r\nX-RequestId: ${id}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify(body)}`;
 function audio(bytes: number, id = 'REQ1'): Uint8Array {
   const head = new TextEncoder().encode(`Path: audio\r\nX-RequestId: ${id}\r\n`);
   const f = new Uint8Array(2 + head.length + bytes);

@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsUtils } from '../../utils/ConsUtils';
 import { MSG_TEXT_EMPTY, MSG_TEXT_FILTERED, MVChatMsgBean, MVChatVoiceScoreBean, SCORE_GREEN, SCORE_ORANGE, SCORE_RED } from './murvi_chat_msg';
 
-function assessment({ pron = 85.6, content = true as boolean | Record<string, number>, duration = 150_000_000 as unknown, text = 'x'.repeat(30) as unknown } = {}) {
+function assessment({
+  pron = 85.6,
+  content = true as boolean | Record<string, number>,
+  duration = 150_000_000 as unknown,
+  text = 'x'.repeat(30) as unknown,
+} = {}) {
   const best: Record<string, unknown> = {
     PronunciationAssessment: { AccuracyScore: pron, FluencyScore: pron, ProsodyScore: pron, CompletenessScore: pron, PronScore: pron },
   };
@@ -14,7 +19,15 @@ function assessment({ pron = 85.6, content = true as boolean | Record<string, nu
 }
 
 const scores = (s: MVChatVoiceScoreBean) => [
-  s.accuracyScore, s.fluencyScore, s.prosodyScore, s.completenessScore, s.pronScore, s.grammarScore, s.vocabularyScore, s.topicScore, s.yusu,
+  s.accuracyScore,
+  s.fluencyScore,
+  s.prosodyScore,
+  s.completenessScore,
+  s.pronScore,
+  s.grammarScore,
+  s.vocabularyScore,
+  s.topicScore,
+  s.yusu,
 ];
 
 describe('MVChatVoiceScoreBean.fromJsonScore', () => {
@@ -44,7 +57,15 @@ describe('content counts as assessed only when the service judged it', () => {
     m.setVoiceScore(text);
     // What is stored keeps its nine members in order, assessed or not.
     expect(Object.keys(JSON.parse(m.voiceScoreJson))).toEqual([
-      'AccuracyScore', 'FluencyScore', 'ProsodyScore', 'CompletenessScore', 'PronScore', 'yusu', 'GrammarScore', 'VocabularyScore', 'TopicScore',
+      'AccuracyScore',
+      'FluencyScore',
+      'ProsodyScore',
+      'CompletenessScore',
+      'PronScore',
+      'yusu',
+      'GrammarScore',
+      'VocabularyScore',
+      'TopicScore',
     ]);
     expect(Object.assign(new MVChatMsgBean(), { voiceScoreJson: m.voiceScoreJson }).getVoiceScore()!.contentAssessed).toBe(assessed);
   });
@@ -54,7 +75,17 @@ describe('content counts as assessed only when the service judged it', () => {
     ['one of them above 0', [0, 0, 12], true],
     ['all three above 0', [70, 60, 99], true],
   ])('stored row, %s', (_n, [g, v, t], assessed) => {
-    const json = JSON.stringify({ AccuracyScore: 80, FluencyScore: 80, ProsodyScore: 80, CompletenessScore: 80, PronScore: 80, yusu: 120, GrammarScore: g, VocabularyScore: v, TopicScore: t });
+    const json = JSON.stringify({
+      AccuracyScore: 80,
+      FluencyScore: 80,
+      ProsodyScore: 80,
+      CompletenessScore: 80,
+      PronScore: 80,
+      yusu: 120,
+      GrammarScore: g,
+      VocabularyScore: v,
+      TopicScore: t,
+    });
     expect(Object.assign(new MVChatMsgBean(), { voiceScoreJson: json }).getVoiceScore()!.contentAssessed).toBe(assessed);
   });
 });
@@ -115,8 +146,24 @@ describe('MVChatMsgBean', () => {
     m.setVoiceScore(assessment());
     const json = m.toJson();
     expect(Object.keys(json)).toEqual([
-      'chatId', 'fromUserId', 'fromUserImg', 'fromUserName', 'toUserId', 'toUserImg', 'toUserName', 'msgId', 'msgType', 'userText',
-      'userAudio', 'msgText', 'msgTime', 'msgLang', 'msgTone', 'transText', 'aiHelpText', 'voiceScoreJson',
+      'chatId',
+      'fromUserId',
+      'fromUserImg',
+      'fromUserName',
+      'toUserId',
+      'toUserImg',
+      'toUserName',
+      'msgId',
+      'msgType',
+      'userText',
+      'userAudio',
+      'msgText',
+      'msgTime',
+      'msgLang',
+      'msgTone',
+      'transText',
+      'aiHelpText',
+      'voiceScoreJson',
     ]);
     const back = MVChatMsgBean.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back).toEqual(Object.assign(new MVChatMsgBean(), m, { msgAudio: '', voiceScore: null }));

@@ -48,8 +48,20 @@ const loadWords = () => import('../murvi/words/page_main_words');
 const loadQingjing = () => import('../murvi/page_main_qingjing');
 
 const BANNERS: { img: string; name: string; sub: string; cls: string; open?: (context: BuildContext) => unknown }[] = [
-  { img: 'ic_home_ad01.png', name: '单词本', sub: '每日背单词', cls: 'home-ad-big', open: (context) => openWithCode(context, loadWords, (m) => m.WordsMainPage.gotoPage(context)) },
-  { img: 'ic_home_ad02.png', name: '情景练习', sub: '真实场景对话', cls: 'home-ad-small', open: (context) => openWithCode(context, loadQingjing, (m) => m.QingjingMainPage.gotoPage(context)) },
+  {
+    img: 'ic_home_ad01.png',
+    name: '单词本',
+    sub: '每日背单词',
+    cls: 'home-ad-big',
+    open: (context) => openWithCode(context, loadWords, (m) => m.WordsMainPage.gotoPage(context)),
+  },
+  {
+    img: 'ic_home_ad02.png',
+    name: '情景练习',
+    sub: '真实场景对话',
+    cls: 'home-ad-small',
+    open: (context) => openWithCode(context, loadQingjing, (m) => m.QingjingMainPage.gotoPage(context)),
+  },
   { img: 'ic_home_ad03.png', name: '雅思口语', sub: '话题练习与模考', cls: 'home-ad-small', open: openYasi },
 ];
 

@@ -59,7 +59,12 @@ export class HomeTabAiToolChildState extends KVBasePageState<HomeTabAiToolChildP
 }
 
 function build(state: HomeTabAiToolChildState): ReactNode {
-  return buildEasyListView(state, (_ctx, i) => createGridItem(state, state.list[i]), state.list.length, async () => state._onRefresh());
+  return buildEasyListView(
+    state,
+    (_ctx, i) => createGridItem(state, state.list[i]),
+    state.list.length,
+    async () => state._onRefresh(),
+  );
 }
 
 function createGridItem(state: HomeTabAiToolChildState, tool: MVStudyToolBean): ReactNode {

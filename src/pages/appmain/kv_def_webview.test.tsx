@@ -11,7 +11,10 @@ beforeEach(() => {
   toasts = [];
   Toast.setSink((m) => toasts.push(m));
   // The framing check asks the host; here it cannot be reached, which leaves the frame to be tried.
-  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Promise.reject(new TypeError('offline'))),
+  );
 });
 afterEach(() => {
   cleanup();

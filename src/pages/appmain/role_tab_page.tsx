@@ -92,7 +92,6 @@ export class RoleTabPageState extends KVBasePageState<RoleTabPageProps> {
   openPager(index: number): void {
     this.deps.openPager(this.context, index, this.list);
   }
-
 }
 
 function build(state: RoleTabPageState): ReactNode {
@@ -121,7 +120,10 @@ function RoleCell({ state, index, role, isLast }: { state: RoleTabPageState; ind
         <div className="role-cell-head">
           <span className="role-cell-title">{role.title}</span>
           <SpeakButton className="role-cell-speak" onTap={() => state.speak(role)}>
-            {createBorderContainer(<span className="role-cell-speak-icon" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />, 18, { w: 33, margin: 0 })}
+            {createBorderContainer(<span className="role-cell-speak-icon" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />, 18, {
+              w: 33,
+              margin: 0,
+            })}
           </SpeakButton>
         </div>
         {tags.length > 0 ? (

@@ -109,14 +109,7 @@ export function TabMinePage(): ReactNode {
   return (
     <div className="mine-page">
       <div className="mine-refresh">
-        <EasyRefresh
-          controller={ctrl.refreshController}
-          header={MINE_HEADER}
-          footer={MINE_FOOTER}
-          onRefresh={onRefresh}
-          onLoad={null}
-          refreshOnStart={false}
-        >
+        <EasyRefresh controller={ctrl.refreshController} header={MINE_HEADER} footer={MINE_FOOTER} onRefresh={onRefresh} onLoad={null} refreshOnStart={false}>
           <div className="mine-column">
             <UserCard ctrl={ctrl} />
             <div className="mine-rows">

@@ -65,7 +65,14 @@ export function TabRolePage(): ReactNode {
               />
             </div>
             <div className="tab-role-lang">
-              <CustomPopupDef currentIndex={state.langIndex} names={state.langNames} onSelect={(i) => state.onLanguage(i)} rowHeight={42} width={150} title="请选择语言" />
+              <CustomPopupDef
+                currentIndex={state.langIndex}
+                names={state.langNames}
+                onSelect={(i) => state.onLanguage(i)}
+                rowHeight={42}
+                width={150}
+                title="请选择语言"
+              />
             </div>
             <div className="tab-role-view">
               <TabBarView controller={tc} lazy>

@@ -10,7 +10,6 @@ import { AiAzureRecorderScene } from '../../widget/recorder/ai_azure_audio_recor
 
 export const title = '语音与播放';
 
-
 interface Line {
   who: '我' | 'AI';
   text: string;

@@ -83,7 +83,10 @@ function buildDemoList(state: DemoListState): ReactNode {
   return buildEasyListView(
     state,
     (_ctx, i) => (
-      <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 12px', borderBottom: '1px solid #eee', background: '#fff' }} data-testid="demo-row">
+      <div
+        style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 12px', borderBottom: '1px solid #eee', background: '#fff' }}
+        data-testid="demo-row"
+      >
         {state.list[i]}
       </div>
     ),
@@ -243,7 +246,14 @@ function DialogButtons(): ReactNode {
           type="button"
           className="gallery-btn"
           onClick={() =>
-            void KvDefDialog.show(nav, { title: null, content: '确定退出登录吗？', cancelText: '取消', confirmText: '确定', onCancel: () => setLog('onCancel'), onConfirm: () => setLog('onConfirm') })
+            void KvDefDialog.show(nav, {
+              title: null,
+              content: '确定退出登录吗？',
+              cancelText: '取消',
+              confirmText: '确定',
+              onCancel: () => setLog('onCancel'),
+              onConfirm: () => setLog('onConfirm'),
+            })
           }
         >
           无标题确认框
@@ -251,10 +261,36 @@ function DialogButtons(): ReactNode {
         <button type="button" className="gallery-btn" onClick={() => void KvUpdateAppDialog.show(nav, '1.2.0', 'https://example.com/app.apk')}>
           更新框
         </button>
-        <button type="button" className="gallery-btn" onClick={() => createPopDialog(nav, () => { setLog('cancel'); nav.pop(); }, () => { setLog('confirm'); nav.pop(); })}>
+        <button
+          type="button"
+          className="gallery-btn"
+          onClick={() =>
+            createPopDialog(
+              nav,
+              () => {
+                setLog('cancel');
+                nav.pop();
+              },
+              () => {
+                setLog('confirm');
+                nav.pop();
+              },
+            )
+          }
+        >
           退出练习
         </button>
-        <button type="button" className="gallery-btn" onClick={() => void createBottomPopDialog(nav, () => setLog('exit'), () => setLog('continue'))}>
+        <button
+          type="button"
+          className="gallery-btn"
+          onClick={() =>
+            void createBottomPopDialog(
+              nav,
+              () => setLog('exit'),
+              () => setLog('continue'),
+            )
+          }
+        >
           退出考试
         </button>
       </div>
@@ -311,7 +347,14 @@ export function Section(): ReactNode {
         <div className="gallery-frame" style={{ height: 150 }}>
           <DFBaseScaffold title="设置" body={<div style={{ padding: 12 }}>页面内容</div>} />
         </div>
-        {buildAppBarDef(nav, { backgroundColor: '#fff', actions: [<span key="a" style={{ fontSize: 13 }}>保存</span>] })}
+        {buildAppBarDef(nav, {
+          backgroundColor: '#fff',
+          actions: [
+            <span key="a" style={{ fontSize: 13 }}>
+              保存
+            </span>,
+          ],
+        })}
       </Item>
       <Item name="列表页（下拉刷新、上拉加载）">
         <ListDemo />

@@ -21,9 +21,18 @@ function sample(): MVYasiExamHistoryBean {
   Object.assign(r, {
     title: 'Hometown/A Person Who Inspired You',
     score: 6.25,
-    fluencyScore1: 7, pronScore1: 6, grammarScore1: 6, vocabularyScore1: 7,
-    fluencyScore2: 6, pronScore2: 7, grammarScore2: 0, vocabularyScore2: 0,
-    fluencyScore3: 6, pronScore3: 6, grammarScore3: 5, vocabularyScore3: 6,
+    fluencyScore1: 7,
+    pronScore1: 6,
+    grammarScore1: 6,
+    vocabularyScore1: 7,
+    fluencyScore2: 6,
+    pronScore2: 7,
+    grammarScore2: 0,
+    vocabularyScore2: 0,
+    fluencyScore3: 6,
+    pronScore3: 6,
+    grammarScore3: 5,
+    vocabularyScore3: 6,
   });
   return r;
 }
@@ -84,7 +93,11 @@ export function Section(): ReactNode {
           type="button"
           className="gallery-btn"
           onClick={() => {
-            void createBottomPopDialog(nav, () => {}, () => {});
+            void createBottomPopDialog(
+              nav,
+              () => {},
+              () => {},
+            );
             void showYasiResultSheet(nav, sample(), 123);
           }}
         >

@@ -20,8 +20,7 @@ import './yasi/yasi.css';
 
 const TAB_TITLES = ['Part1', 'Part2&3'];
 
-const openFullExam = (context: BuildContext, p1: MVYasiPart1Bean, p2: MVYasiPart1Bean) =>
-  gotoPage(context, <YasiPartAllExamPage part1={p1} part23={p2} />);
+const openFullExam = (context: BuildContext, p1: MVYasiPart1Bean, p2: MVYasiPart1Bean) => gotoPage(context, <YasiPartAllExamPage part1={p1} part23={p2} />);
 
 /** The IELTS home's state: its tab controller and the full mock exam it starts. */
 export class YasiMainPageState extends PageState {

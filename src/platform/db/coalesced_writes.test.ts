@@ -35,26 +35,41 @@ function setUp() {
 }
 
 it.each([
-  ['back-to-back writes reach the file as one, at flush', (h: FakeHandle, w: CoalescedWrites) => {
-    h.write(new Uint8Array([1, 2]), { at: 4 });
-    h.write(new Uint8Array([3]), { at: 6 });
-    w.flush();
-  }, ['write 4+3'], [0, 0, 0, 0, 1, 2, 3]],
-  ['a write elsewhere sends the held one first', (h: FakeHandle, w: CoalescedWrites) => {
-    h.write(new Uint8Array([1]), { at: 0 });
-    h.write(new Uint8Array([2]), { at: 5 });
-    w.flush();
-  }, ['write 0+1', 'write 5+1'], [1, 0, 0, 0, 0, 2, 0]],
-  ['a read, a size or a flush sees what was written', (h: FakeHandle) => {
-    h.write(new Uint8Array([9]), { at: 1 });
-    const out = new Uint8Array(1);
-    h.read(out, { at: 1 });
-    expect(out[0]).toBe(9);
-    h.write(new Uint8Array([8]), { at: 2 });
-    h.getSize();
-    h.write(new Uint8Array([7]), { at: 3 });
-    h.flush();
-  }, ['write 1+1', 'read', 'write 2+1', 'getSize', 'write 3+1', 'flush'], [0, 9, 8, 7, 0, 0, 0]],
+  [
+    'back-to-back writes reach the file as one, at flush',
+    (h: FakeHandle, w: CoalescedWrites) => {
+      h.write(new Uint8Array([1, 2]), { at: 4 });
+      h.write(new Uint8Array([3]), { at: 6 });
+      w.flush();
+    },
+    ['write 4+3'],
+    [0, 0, 0, 0, 1, 2, 3],
+  ],
+  [
+    'a write elsewhere sends the held one first',
+    (h: FakeHandle, w: CoalescedWrites) => {
+      h.write(new Uint8Array([1]), { at: 0 });
+      h.write(new Uint8Array([2]), { at: 5 });
+      w.flush();
+    },
+    ['write 0+1', 'write 5+1'],
+    [1, 0, 0, 0, 0, 2, 0],
+  ],
+  [
+    'a read, a size or a flush sees what was written',
+    (h: FakeHandle) => {
+      h.write(new Uint8Array([9]), { at: 1 });
+      const out = new Uint8Array(1);
+      h.read(out, { at: 1 });
+      expect(out[0]).toBe(9);
+      h.write(new Uint8Array([8]), { at: 2 });
+      h.getSize();
+      h.write(new Uint8Array([7]), { at: 3 });
+      h.flush();
+    },
+    ['write 1+1', 'read', 'write 2+1', 'getSize', 'write 3+1', 'flush'],
+    [0, 9, 8, 7, 0, 0, 0],
+  ],
 ])('%s', (_name, act, calls, start) => {
   const { writes, undo } = setUp();
   try {

@@ -40,8 +40,20 @@ export function itBehavesLikeDbEngine(make: () => DbEngine): void {
   });
 
   it.each([
-    ['all', [['a', 1], ['b', 2]]],
-    ['values', [['a', 1], ['b', 2]]],
+    [
+      'all',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
+    [
+      'values',
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
     ['get', ['a', 1]],
     ['run', []],
   ] as const)('returns rows for %s as the ORM expects', async (method, rows) => {
@@ -93,9 +105,29 @@ export function itBehavesLikeDbEngine(make: () => DbEngine): void {
   });
 
   it.each([
-    ['ORDER BY k DESC', [['c', 3], ['b', 2], ['a', 1]]],
-    ['ORDER BY rowid', [['b', 2], ['c', 3], ['a', 1]]],
-    ['ORDER BY n LIMIT 2 OFFSET 1', [['b', 2], ['c', 3]]],
+    [
+      'ORDER BY k DESC',
+      [
+        ['c', 3],
+        ['b', 2],
+        ['a', 1],
+      ],
+    ],
+    [
+      'ORDER BY rowid',
+      [
+        ['b', 2],
+        ['c', 3],
+        ['a', 1],
+      ],
+    ],
+    [
+      'ORDER BY n LIMIT 2 OFFSET 1',
+      [
+        ['b', 2],
+        ['c', 3],
+      ],
+    ],
     ['WHERE n > 5', []],
   ])('reads rows in the order the query states: %s', async (tail, rows) => {
     const e = make();

@@ -48,7 +48,19 @@ const copyLayer = (index: number) => 2 * index + 1;
 /** The pointer input a hold keeps from the pages. Keyboard and system back are not held. */
 const HELD_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu'] as const;
 
-function Route({ navigator, entry, index, visible, register }: { navigator: Navigator; entry: RouteEntry; index: number; visible: boolean; register: (key: number, el: HTMLDivElement | null) => void }): ReactNode {
+function Route({
+  navigator,
+  entry,
+  index,
+  visible,
+  register,
+}: {
+  navigator: Navigator;
+  entry: RouteEntry;
+  index: number;
+  visible: boolean;
+  register: (key: number, el: HTMLDivElement | null) => void;
+}): ReactNode {
   const isDialog = entry.kind === 'dialog';
   const ref = useRef<HTMLDivElement>(null);
   // One value per route: a new one on each push or hold would redraw every view of the pages beneath.
@@ -58,7 +70,8 @@ function Route({ navigator, entry, index, visible, register }: { navigator: Navi
     register(entry.key, el);
     const frames = enterFrames(entry.motion);
     // Drawn at once, in its first frame, and moved in from there.
-    const moving = el && frames && navigator.transitionRunning && canAnimate(el) ? el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT }) : null;
+    const moving =
+      el && frames && navigator.transitionRunning && canAnimate(el) ? el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT }) : null;
     return () => {
       moving?.cancel();
       register(entry.key, null);

@@ -52,7 +52,12 @@ describe('the pointer hold of a transition', () => {
   const push = (nav: Navigator, taps: Record<string, number>) => void act(() => void nav.push(counter('chat', taps)));
   it.each([
     { name: 'a push: the page that came in', reduced: false, act: push, target: 'chat' },
-    { name: 'a dialog pushed: the dialog', reduced: false, act: (nav: Navigator, taps: Record<string, number>) => void act(() => void nav.push(counter('chat', taps), { kind: 'dialog' })), target: 'chat' },
+    {
+      name: 'a dialog pushed: the dialog',
+      reduced: false,
+      act: (nav: Navigator, taps: Record<string, number>) => void act(() => void nav.push(counter('chat', taps), { kind: 'dialog' })),
+      target: 'chat',
+    },
     {
       name: 'a pop: the page under it',
       reduced: false,

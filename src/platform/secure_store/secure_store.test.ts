@@ -19,7 +19,7 @@ describe('the secure store double', () => {
 
 // The plugin's own browser side keeps items in local storage; this checks the calls the device uses
 // hand the text through unchanged, not JSON-encoded or read back as a date.
-describe('the plugin store, over the plugin\'s browser side', () => {
+describe("the plugin store, over the plugin's browser side", () => {
   itBehavesLikeSecureStore(async () => {
     localStorage.clear();
     return { store: capacitorSecureStore, restart: async () => capacitorSecureStore };

@@ -1,7 +1,15 @@
 import * as RealSdk from 'microsoft-cognitiveservices-speech-sdk';
 import { describe, expect, it, vi } from 'vitest';
 import { CloudSpeechEngine, runToEnd, type Sdk } from './cloud';
-import { assessmentJson, detectionCandidates, mergeAssessments, pickRecognisedText, translationTarget, withContentTopic, type SpeechContextJson } from './cloud_mapping';
+import {
+  assessmentJson,
+  detectionCandidates,
+  mergeAssessments,
+  pickRecognisedText,
+  translationTarget,
+  withContentTopic,
+  type SpeechContextJson,
+} from './cloud_mapping';
 import { encodeWav } from './wav';
 
 describe('request building', () => {
@@ -27,7 +35,7 @@ describe('request building', () => {
     expect(params).not.toHaveProperty('contentAssessment');
   });
 
-  it('the topic sits beside the pronunciation settings of the SDK\'s own speech context, and content is asked for in the output', () => {
+  it("the topic sits beside the pronunciation settings of the SDK's own speech context, and content is asked for in the output", () => {
     const sdk = RealSdk;
     const push = sdk.AudioInputStream.createPushStream(sdk.AudioStreamFormat.getWaveFormatPCM(16000, 16, 1));
     const rec = new sdk.SpeechRecognizer(sdk.SpeechConfig.fromSubscription('k'.repeat(32), 'eastasia'), sdk.AudioConfig.fromStreamInput(push));
@@ -35,7 +43,10 @@ describe('request building', () => {
     const context = (rec as unknown as { internalData: { speechContext: { getContext(): SpeechContextJson } } }).internalData.speechContext.getContext();
     withContentTopic(context, 'Hello there.');
     withContentTopic(context, 'Hello there.');
-    expect(context.phraseDetection?.enrichment).toMatchObject({ pronunciationAssessment: { referenceText: 'Hello there.' }, contentAssessment: { topic: 'Hello there.' } });
+    expect(context.phraseDetection?.enrichment).toMatchObject({
+      pronunciationAssessment: { referenceText: 'Hello there.' },
+      contentAssessment: { topic: 'Hello there.' },
+    });
     const options = context.phraseOutput?.detailed?.options ?? [];
     expect(options).toEqual(expect.arrayContaining(['PronunciationAssessment', 'ContentAssessment']));
     expect(options.filter((o) => o === 'ContentAssessment')).toHaveLength(1);
@@ -57,10 +68,19 @@ describe('result mapping', () => {
       JSON.stringify({
         Duration: duration,
         DisplayText: text,
-        NBest: [{ PronunciationAssessment: { AccuracyScore: acc, FluencyScore: 80, ProsodyScore: 70, CompletenessScore: 100, PronScore: acc }, ...(content ? { ContentAssessment: content } : {}) }],
+        NBest: [
+          {
+            PronunciationAssessment: { AccuracyScore: acc, FluencyScore: 80, ProsodyScore: 70, CompletenessScore: 100, PronScore: acc },
+            ...(content ? { ContentAssessment: content } : {}),
+          },
+        ],
       });
     const merged = JSON.parse(
-      mergeAssessments([seg('First part.', 30_000_000, 90), 'not json', seg('Second part.', 10_000_000, 50, { GrammarScore: 60, VocabularyScore: 70, TopicScore: 80 })]) as string,
+      mergeAssessments([
+        seg('First part.', 30_000_000, 90),
+        'not json',
+        seg('Second part.', 10_000_000, 50, { GrammarScore: 60, VocabularyScore: 70, TopicScore: 80 }),
+      ]) as string,
     );
     expect(merged.Duration).toBe(40_000_000);
     expect(merged.DisplayText).toBe('First part. Second part.');
@@ -82,7 +102,14 @@ function fakeSdk(
     canceled: ((s: unknown, e: unknown) => void) | null = null;
     sessionStopped: (() => void) | null = null;
     closed = false;
-    readonly internalData = { speechContext: { context: {} as SpeechContextJson, getContext() { return this.context; } } };
+    readonly internalData = {
+      speechContext: {
+        context: {} as SpeechContextJson,
+        getContext() {
+          return this.context;
+        },
+      },
+    };
     constructor(...args: unknown[]) {
       made['recognizerArgs'] = args;
       ((made['recognizers'] ??= []) as Recognizer[]).push(this);
@@ -169,7 +196,10 @@ function fakeSdk(
           appliedTo: null as unknown,
           applyTo: (r: Recognizer) => {
             pa.appliedTo = r;
-            r.internalData.speechContext.context = { phraseDetection: { enrichment: { pronunciationAssessment: JSON.parse(json) } }, phraseOutput: { detailed: { options: ['PronunciationAssessment'] } } };
+            r.internalData.speechContext.context = {
+              phraseDetection: { enrichment: { pronunciationAssessment: JSON.parse(json) } },
+              phraseOutput: { detailed: { options: ['PronunciationAssessment'] } },
+            };
           },
         };
         made['assessment'] = pa;

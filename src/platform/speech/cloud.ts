@@ -224,17 +224,20 @@ export class CloudSpeechEngine implements SpeechEngine {
   }
 
   private makeAhead(use: RecordingUse): void {
-    void this.sdkPromise?.then((sdk) => {
-      const r = use.recognition;
-      if (r && !this.translatorAhead) {
-        this.translatorAhead = this.newTranslator(sdk, r.recLanguage, r.toLanguage);
-        this.openAhead(sdk, this.translatorAhead.rec);
-      }
-      if (use.assessment !== null && !this.assessorAhead) {
-        this.assessorAhead = this.newAssessor(sdk, use.assessment);
-        this.openAhead(sdk, this.assessorAhead.rec);
-      }
-    }, () => undefined);
+    void this.sdkPromise?.then(
+      (sdk) => {
+        const r = use.recognition;
+        if (r && !this.translatorAhead) {
+          this.translatorAhead = this.newTranslator(sdk, r.recLanguage, r.toLanguage);
+          this.openAhead(sdk, this.translatorAhead.rec);
+        }
+        if (use.assessment !== null && !this.assessorAhead) {
+          this.assessorAhead = this.newAssessor(sdk, use.assessment);
+          this.openAhead(sdk, this.assessorAhead.rec);
+        }
+      },
+      () => undefined,
+    );
   }
 
   private take<R extends Recognizer>(slot: 'translatorAhead' | 'assessorAhead', key: string): Prepared<R> | null {
@@ -325,7 +328,11 @@ export class CloudSpeechEngine implements SpeechEngine {
     cfg.addTargetLanguage(target);
     const candidates = detectionCandidates(recLanguage, toLanguage);
     cfg.speechRecognitionLanguage = candidates[0];
-    const rec = sdk.TranslationRecognizer.FromConfig(cfg, sdk.AutoDetectSourceLanguageConfig.fromLanguages(candidates), sdk.AudioConfig.fromDefaultMicrophoneInput());
+    const rec = sdk.TranslationRecognizer.FromConfig(
+      cfg,
+      sdk.AutoDetectSourceLanguageConfig.fromLanguages(candidates),
+      sdk.AudioConfig.fromDefaultMicrophoneInput(),
+    );
     let stopping = false;
     let failed = false;
     const fail = (error: Error) => {
@@ -372,7 +379,10 @@ export class CloudSpeechEngine implements SpeechEngine {
     pa.enableProsodyAssessment = true;
     pa.applyTo(p.rec);
     // 1.52 has no public content setting; the context that applyTo just wrote is where 1.43 put the topic.
-    withContentTopic((p.rec as unknown as { internalData: { speechContext: { getContext(): SpeechContextJson } } }).internalData.speechContext.getContext(), topic);
+    withContentTopic(
+      (p.rec as unknown as { internalData: { speechContext: { getContext(): SpeechContextJson } } }).internalData.speechContext.getContext(),
+      topic,
+    );
     p.push.write(wavPcm(wav).slice().buffer);
     p.push.close();
     const results: string[] = [];

@@ -35,7 +35,10 @@ export function pickRecognisedText(r: { text: string; detected: string | null; t
 }
 
 export function joinTexts(parts: string[]): string {
-  return parts.map((p) => p.trim()).filter((p) => p !== '').join(' ');
+  return parts
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .join(' ');
 }
 
 /**

@@ -105,9 +105,7 @@ function bind(name: string): BoundChannel {
       return encodeValue(reply, 'reply');
     },
   };
-  entry.native = binder
-    ? Promise.resolve().then(() => binder(port))
-    : Promise.reject(new MissingPluginException(`No implementation found on channel ${name}`));
+  entry.native = binder ? Promise.resolve().then(() => binder(port)) : Promise.reject(new MissingPluginException(`No implementation found on channel ${name}`));
   entry.native.catch(() => undefined);
   bound.set(name, entry);
   b = entry;

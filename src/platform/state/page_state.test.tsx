@@ -43,11 +43,27 @@ describe('a page state bound by the one hook', () => {
     ['without it', false],
   ])('%s is made once, started once, first-frame once, and released once when its view goes', async (_c, strict) => {
     Diary.made = 0;
-    const view = render(strict ? <StrictMode><Page /></StrictMode> : <Page />);
+    const view = render(
+      strict ? (
+        <StrictMode>
+          <Page />
+        </StrictMode>
+      ) : (
+        <Page />
+      ),
+    );
     await act(frame);
     const state = shown!;
     expect([Diary.made, state.steps, state.mounted]).toEqual([1, ['init', 'frame'], true]);
-    view.rerender(strict ? <StrictMode><Page /></StrictMode> : <Page />);
+    view.rerender(
+      strict ? (
+        <StrictMode>
+          <Page />
+        </StrictMode>
+      ) : (
+        <Page />
+      ),
+    );
     await act(frame);
     expect(state.steps).toEqual(['init', 'frame']);
     view.unmount();
@@ -56,7 +72,11 @@ describe('a page state bound by the one hook', () => {
   });
 
   it('a view gone before its first frame is released without that step', async () => {
-    render(<StrictMode><Page /></StrictMode>).unmount();
+    render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    ).unmount();
     await act(frame);
     expect(shown!.steps).toEqual(['init', 'dispose']);
   });
@@ -64,7 +84,11 @@ describe('a page state bound by the one hook', () => {
   it('is released when its route leaves the stack, though the view is still drawn', async () => {
     const nav = new Navigator();
     nav.setRoot(<p>root</p>);
-    render(<StrictMode><NavigatorHost navigator={nav} /></StrictMode>);
+    render(
+      <StrictMode>
+        <NavigatorHost navigator={nav} />
+      </StrictMode>,
+    );
     act(() => void nav.push(<Page />));
     await act(frame);
     const state = shown!;
@@ -79,7 +103,11 @@ describe('a page state bound by the one hook', () => {
   it('a route beneath another keeps its state', async () => {
     const nav = new Navigator();
     nav.setRoot(<Page />);
-    render(<StrictMode><NavigatorHost navigator={nav} /></StrictMode>);
+    render(
+      <StrictMode>
+        <NavigatorHost navigator={nav} />
+      </StrictMode>,
+    );
     await act(frame);
     const state = shown!;
     act(() => void nav.push(<p>next</p>));

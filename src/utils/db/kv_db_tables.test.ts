@@ -43,7 +43,11 @@ describe('the message fields, one list', () => {
   });
 
   it("is the record's stored fields, and the row, the companion and the record copy each of them to its own place", () => {
-    expect(Object.keys(new MVChatMsgBean()).filter((k) => k !== 'voiceScore').sort()).toEqual([...FIELDS].sort());
+    expect(
+      Object.keys(new MVChatMsgBean())
+        .filter((k) => k !== 'voiceScore')
+        .sort(),
+    ).toEqual([...FIELDS].sort());
     const m = distinctMessage();
     const fields = fieldsOf(m);
     expect(Object.keys(fields)).toEqual(FIELDS);
@@ -57,8 +61,24 @@ describe('the message fields, one list', () => {
 
   it('gives the JSON form of a message, alone and inside an uploaded exam record, its keys in wire order', () => {
     const wire = [
-      'chatId', 'fromUserId', 'fromUserImg', 'fromUserName', 'toUserId', 'toUserImg', 'toUserName', 'msgId', 'msgType', 'userText',
-      'userAudio', 'msgText', 'msgTime', 'msgLang', 'msgTone', 'transText', 'aiHelpText', 'voiceScoreJson',
+      'chatId',
+      'fromUserId',
+      'fromUserImg',
+      'fromUserName',
+      'toUserId',
+      'toUserImg',
+      'toUserName',
+      'msgId',
+      'msgType',
+      'userText',
+      'userAudio',
+      'msgText',
+      'msgTime',
+      'msgLang',
+      'msgTone',
+      'transText',
+      'aiHelpText',
+      'voiceScoreJson',
     ];
     expect([...CHAT_MSG_JSON_KEYS]).toEqual(wire);
     const m = distinctMessage();

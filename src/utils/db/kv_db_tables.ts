@@ -1,11 +1,4 @@
-import {
-  CHAT_MSG_COLUMNS,
-  CHAT_MSG_KEY,
-  copyChatMsgFields,
-  type ChatMsgField,
-  type ChatMsgFields,
-  type ColumnKind,
-} from '../../data/ai/chat_msg_fields';
+import { CHAT_MSG_COLUMNS, CHAT_MSG_KEY, copyChatMsgFields, type ChatMsgField, type ChatMsgFields, type ColumnKind } from '../../data/ai/chat_msg_fields';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 /* ---------- table declarations ---------- */
@@ -90,12 +83,9 @@ export const CREATE_TABLES: readonly string[] = [
 ];
 
 /** Run on every open: a conversation is read by chat_id, and a scan grows with every conversation. */
-export const ENSURE_INDEXES: readonly string[] = [
-  `CREATE INDEX IF NOT EXISTS "idx_table_chat_msg_chat_id" ON "table_chat_msg" ("chat_id")`,
-];
+export const ENSURE_INDEXES: readonly string[] = [`CREATE INDEX IF NOT EXISTS "idx_table_chat_msg_chat_id" ON "table_chat_msg" ("chat_id")`];
 
 /* ---------- the chat-message row and companion ---------- */
-
 
 function acceptable(kind: ColumnKind, v: unknown): boolean {
   if (kind === 'int') return (typeof v === 'number' && Number.isSafeInteger(v)) || typeof v === 'bigint';

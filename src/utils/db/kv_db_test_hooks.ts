@@ -131,8 +131,15 @@ export const dbTestHooks = {
     const db = KvDBUtil.database;
     await db.opened;
     const score = JSON.stringify({
-      AccuracyScore: 86, FluencyScore: 78, ProsodyScore: 70, CompletenessScore: 90, PronScore: 81, yusu: 120,
-      GrammarScore: 0, VocabularyScore: 0, TopicScore: 0,
+      AccuracyScore: 86,
+      FluencyScore: 78,
+      ProsodyScore: 70,
+      CompletenessScore: 90,
+      PronScore: 81,
+      yusu: 120,
+      GrammarScore: 0,
+      VocabularyScore: 0,
+      TopicScore: 0,
     });
     await db.connection.exec(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)

@@ -47,7 +47,7 @@ describe('KvDBUtil', () => {
     expect(await texts(5, true)).toEqual(all.slice(0, 10));
   });
 
-  it('reading after a row gives that conversation\'s later rows in order; none once the row is gone', async () => {
+  it("reading after a row gives that conversation's later rows in order; none once the row is gone", async () => {
     const ms = ['a', 'b', 'c', 'd'].map((t) => msg(5, t));
     await KvDBUtil.insertChatMsg(ms[0]);
     await KvDBUtil.insertChatMsg(ms[1]);
@@ -198,16 +198,50 @@ describe('opening a file', () => {
 
 describe('generated row members', () => {
   const fields = {
-    chatId: 1, fromUserId: 0, fromUserImg: 'a', fromUserName: 'b', toUserId: 1, toUserImg: 'c', toUserName: 'd',
-    msgId: 'id', msgType: 0, msgTime: 5, msgText: 't', msgAudio: '', msgLang: 'en-US', msgTone: '', userText: 'u',
-    userAudio: '', transText: '', aiHelpText: '', voiceScoreJson: '',
+    chatId: 1,
+    fromUserId: 0,
+    fromUserImg: 'a',
+    fromUserName: 'b',
+    toUserId: 1,
+    toUserImg: 'c',
+    toUserName: 'd',
+    msgId: 'id',
+    msgType: 0,
+    msgTime: 5,
+    msgText: 't',
+    msgAudio: '',
+    msgLang: 'en-US',
+    msgTone: '',
+    userText: 'u',
+    userAudio: '',
+    transText: '',
+    aiHelpText: '',
+    voiceScoreJson: '',
   };
 
   it('reads a row by SQL names with a table prefix, and refuses a NULL', () => {
     const sqlRow: Record<string, unknown> = {};
-    const names = ['chat_id', 'from_user_id', 'from_user_img', 'from_user_name', 'to_user_id', 'to_user_img', 'to_user_name', 'msg_id',
-      'msg_type', 'msg_time', 'msg_text', 'msg_audio', 'msg_lang', 'msg_tone', 'user_text', 'user_audio', 'trans_text', 'ai_help_text',
-      'voice_score_json'];
+    const names = [
+      'chat_id',
+      'from_user_id',
+      'from_user_img',
+      'from_user_name',
+      'to_user_id',
+      'to_user_img',
+      'to_user_name',
+      'msg_id',
+      'msg_type',
+      'msg_time',
+      'msg_text',
+      'msg_audio',
+      'msg_lang',
+      'msg_tone',
+      'user_text',
+      'user_audio',
+      'trans_text',
+      'ai_help_text',
+      'voice_score_json',
+    ];
     Object.values(fields).forEach((v, i) => (sqlRow[`m.${names[i]}`] = v));
     const row = DataChatMsg.map(sqlRow, 'm');
     expect(row.equals(new DataChatMsg(fields))).toBe(true);

@@ -22,7 +22,6 @@ export interface ChatMsgColumns {
   voiceScoreJson?: string;
 }
 
-
 /** The ORM wraps engine errors; callers get SQLite's own (a constraint error on a duplicate msgId). */
 function sqliteError(e: unknown): never {
   throw e instanceof DrizzleQueryError && e.cause !== undefined ? e.cause : e;
@@ -38,7 +37,11 @@ export class ChatMsgStore {
   selectQuery(chatId: number | SQLWrapper) {
     const t = this.database.tableChatMsg;
     // Insertion order, stated rather than left to the query plan (the chat_id index decides the scan).
-    return this.database.orm.select().from(t).where(eq(t.chatId, chatId)).orderBy(sql`rowid`);
+    return this.database.orm
+      .select()
+      .from(t)
+      .where(eq(t.chatId, chatId))
+      .orderBy(sql`rowid`);
   }
 
   private built: { all: Built; first: Built } | null = null;

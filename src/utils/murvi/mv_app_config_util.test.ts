@@ -96,7 +96,10 @@ describe('start-up loaders', () => {
   });
 
   it('a hung configuration host: each start-up file gives up after its time-out and the stored or bundled copy is used', async () => {
-    await freshAppState({ [KEY_ROLE_TONE_CONFIG]: '{"list":[{"id":2,"name":"en-GB-RyanNeural","styledegree":1.0}]}', [KEY_FILTER_WORD_CONFIG]: '{"list":["old"]}' });
+    await freshAppState({
+      [KEY_ROLE_TONE_CONFIG]: '{"list":[{"id":2,"name":"en-GB-RyanNeural","styledegree":1.0}]}',
+      [KEY_FILTER_WORD_CONFIG]: '{"list":["old"]}',
+    });
     for (const path of [LANG, TONE, WORDS]) server.reply(path, { body: '{"list":["new"]}', contentType: 'application/json', delayMs: 60_000 });
     await MVAppConfigUtil.init(fetchJson, { timeoutMs: 150 });
     expect(lang().getLangRoleNameList()).toEqual(JSON.parse(assetText).list_role.map((l: { name: string }) => l.name));

@@ -49,21 +49,22 @@ export class MVChatLanguageUtil {
     try {
       this.curSceneLang.value = strScene ? MVChatLanguageBean.fromJson(decodeMap(strScene)) : MVChatLanguageUtil.defLang;
       this.curRoleLang.value = strRole ? MVChatLanguageBean.fromJson(decodeMap(strRole)) : MVChatLanguageUtil.defLang;
-      LogUtils.log(
-        `--------------------2 strScene:${jsonEncode(this.curSceneLang.value.toJson())}, strRole:${jsonEncode(this.curRoleLang.value.toJson())}`,
-      );
+      LogUtils.log(`--------------------2 strScene:${jsonEncode(this.curSceneLang.value.toJson())}, strRole:${jsonEncode(this.curRoleLang.value.toJson())}`);
     } catch (e) {
       LogUtils.log(`--------------------3 e:${String(e)}}`);
     }
 
-    let config = await loadConfigJson({
-      url: `${settings.configHost}/ai/trovi_english/gray/config/75.json`,
-      prefKey: KEY_LANG_CONFIG,
-      timeoutMs,
-      badReplyLog: '---loadLanguageData http.json---',
-      replyLog: '-----------loadLanguageData http.json---------:',
-      prefsLog: '---loadLanguageData prefs---',
-    }, fetchJson);
+    let config = await loadConfigJson(
+      {
+        url: `${settings.configHost}/ai/trovi_english/gray/config/75.json`,
+        prefKey: KEY_LANG_CONFIG,
+        timeoutMs,
+        badReplyLog: '---loadLanguageData http.json---',
+        replyLog: '-----------loadLanguageData http.json---------:',
+        prefsLog: '---loadLanguageData prefs---',
+      },
+      fetchJson,
+    );
     if (!config || Object.keys(config).length === 0) config = await this.loadAsset();
     const data: JsonMap = config ?? {};
     if (Object.keys(data).length === 0) return;

@@ -18,13 +18,16 @@ export class MVFilterWordUtil {
 
   async initLoadFilterWord(fetchJson: ConfigFetcher, { timeoutMs }: { timeoutMs?: number } = {}): Promise<string[]> {
     this.fetchJson = fetchJson;
-    const config = await loadConfigJson({
-      url: `${settings.fileHost}/sensitive_words/english/app_filter_word_list.json`,
-      prefKey: KEY_FILTER_WORD_CONFIG,
-      timeoutMs,
-      badReplyLog: '---initLoadFilterWord e1---',
-      replyLog: '-----------initLoadFilterWord---------:',
-    }, fetchJson);
+    const config = await loadConfigJson(
+      {
+        url: `${settings.fileHost}/sensitive_words/english/app_filter_word_list.json`,
+        prefKey: KEY_FILTER_WORD_CONFIG,
+        timeoutMs,
+        badReplyLog: '---initLoadFilterWord e1---',
+        replyLog: '-----------initLoadFilterWord---------:',
+      },
+      fetchJson,
+    );
     if (config && Object.keys(config).length > 0) {
       const list = config['list'];
       if (list !== undefined && list !== null) {

@@ -19,13 +19,16 @@ export class MVRoleToneUtil {
   toneMap = new Map<number, MVRoleToneBean>();
 
   async initLoadRoleTone(fetchJson: ConfigFetcher, { timeoutMs }: { timeoutMs?: number } = {}): Promise<Map<number, MVRoleToneBean>> {
-    const config = await loadConfigJson({
-      url: `${settings.configHost}/ai/trovi_english/gray/config/72.json`,
-      prefKey: KEY_ROLE_TONE_CONFIG,
-      timeoutMs,
-      badReplyLog: '---mapRoleTone e1---',
-      replyLog: '-----------initLoadRoleTone---------:',
-    }, fetchJson);
+    const config = await loadConfigJson(
+      {
+        url: `${settings.configHost}/ai/trovi_english/gray/config/72.json`,
+        prefKey: KEY_ROLE_TONE_CONFIG,
+        timeoutMs,
+        badReplyLog: '---mapRoleTone e1---',
+        replyLog: '-----------initLoadRoleTone---------:',
+      },
+      fetchJson,
+    );
     if (config && Object.keys(config).length > 0) {
       try {
         this.toneMap = MVRoleToneBean.parseListToMap(config);

@@ -5,13 +5,28 @@ import { formatScore1, formatTotal, MVVoiceScoreTips, starCount, tipOf } from '.
 
 describe('stars and totals', () => {
   it.each([
-    [7.5, 5], [7.49, 4], [6.5, 4], [5.5, 3], [5.49, 2], [4.5, 2], [3.5, 2], [3.49, 1], [2.5, 1], [2.49, 0], [0, 0],
+    [7.5, 5],
+    [7.49, 4],
+    [6.5, 4],
+    [5.5, 3],
+    [5.49, 2],
+    [4.5, 2],
+    [3.5, 2],
+    [3.49, 1],
+    [2.5, 1],
+    [2.49, 0],
+    [0, 0],
   ])('%s gives %s stars', (score, stars) => {
     expect(starCount(score)).toBe(stars);
   });
 
   it.each([
-    [0, '0', '0.0'], [6, '6.0', '6.0'], [5.75, '5.8', '5.8'], [6.25, '6.3', '6.3'], [7.75, '7.8', '7.8'], [35 / 6, '5.8', '5.8'],
+    [0, '0', '0.0'],
+    [6, '6.0', '6.0'],
+    [5.75, '5.8', '5.8'],
+    [6.25, '6.3', '6.3'],
+    [7.75, '7.8', '7.8'],
+    [35 / 6, '5.8', '5.8'],
   ])('%s: sheet "%s", list row "%s"', (score, sheet, row) => {
     expect([formatTotal(score), formatScore1(score)]).toEqual([sheet, row]);
   });
@@ -45,7 +60,10 @@ describe('tip lookup', () => {
   });
 
   it('the asset has the four keys, bands 0 to 9, at least two tips each', () => {
-    const asset = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../public/assets/jsons/app_yasi_voice_score_tips.json'), 'utf8')) as Record<string, string[][]>;
+    const asset = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../public/assets/jsons/app_yasi_voice_score_tips.json'), 'utf8')) as Record<
+      string,
+      string[][]
+    >;
     expect(Object.keys(asset).sort()).toEqual(['cihui', 'fayin', 'liuchangdu', 'yufa']);
     for (const bands of Object.values(asset)) {
       expect(bands).toHaveLength(10);

@@ -22,7 +22,13 @@ export function axisPoint(r: number, k: number, n: number): [number, number] {
 }
 
 function polygon(radii: number[], n: number): string {
-  return radii.map((r, k) => axisPoint(r, k, n).map((v) => v.toFixed(3)).join(',')).join(' ');
+  return radii
+    .map((r, k) =>
+      axisPoint(r, k, n)
+        .map((v) => v.toFixed(3))
+        .join(','),
+    )
+    .join(' ');
 }
 
 function polygonPath(r: number, n: number): string {
@@ -92,7 +98,15 @@ export function RadarWidget({ model, textStyle = { color: '#000', fontSize: 14 }
   const rings = model.line.count;
   const maxAll = Math.max(0, ...model.indicators.map((i) => i.max));
   const split = model.splitAreaStyle;
-  const labelBase: CSSProperties = { ...textStyle, fontSize: 14, position: 'absolute', maxWidth: model.labelWidth, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' };
+  const labelBase: CSSProperties = {
+    ...textStyle,
+    fontSize: 14,
+    position: 'absolute',
+    maxWidth: model.labelWidth,
+    lineHeight: 1.2,
+    textAlign: 'center',
+    overflowWrap: 'anywhere',
+  };
 
   return (
     <div ref={boxRef} data-testid="radar" data-height={height.toFixed(2)} style={{ position: 'relative', width: '100%' }}>
@@ -121,7 +135,7 @@ export function RadarWidget({ model, textStyle = { color: '#000', fontSize: 14 }
                 ? [0, 1].map((i) => (
                     <path
                       key={`band${i}`}
-                      d={`${polygonPath((R * ((i + 1) * maxAll) / 2) / maxAll, n)} ${polygonPath((R * ((i * maxAll) / 2)) / maxAll, n)}`}
+                      d={`${polygonPath((R * ((i + 1) * maxAll)) / 2 / maxAll, n)} ${polygonPath((R * ((i * maxAll) / 2)) / maxAll, n)}`}
                       fillRule="evenodd"
                       fill={split.colors[i] ?? 'transparent'}
                       fillOpacity={split.opacity}
@@ -133,7 +147,13 @@ export function RadarWidget({ model, textStyle = { color: '#000', fontSize: 14 }
                 return (
                   <g key={s} data-testid="radar-series">
                     <polygon points={polygon(radii, n)} fill={series.areaStyle.color} fillOpacity={series.areaStyle.alpha / 255} stroke="none" />
-                    <polygon points={polygon(radii, n)} fill="none" stroke={series.connectLineStyle.color} strokeWidth={series.connectLineStyle.width} strokeLinejoin="round" />
+                    <polygon
+                      points={polygon(radii, n)}
+                      fill="none"
+                      stroke={series.connectLineStyle.color}
+                      strokeWidth={series.connectLineStyle.width}
+                      strokeLinejoin="round"
+                    />
                     {radii.map((r, k) => {
                       const [x, y] = axisPoint(r, k, n);
                       return <circle key={k} cx={x} cy={y} r={series.markerStyle.size} fill={series.markerStyle.color} />;
@@ -151,10 +171,18 @@ export function RadarWidget({ model, textStyle = { color: '#000', fontSize: 14 }
             const val = ready.values[k];
             const [x, y] = labelCentre(R, k, n, name);
             return [
-              <div key={`n${k}`} data-testid="radar-name" style={{ ...labelBase, fontWeight: 'normal', width: name.w, left: cx + x - name.w / 2, top: cy + y - name.h / 2 }}>
+              <div
+                key={`n${k}`}
+                data-testid="radar-name"
+                style={{ ...labelBase, fontWeight: 'normal', width: name.w, left: cx + x - name.w / 2, top: cy + y - name.h / 2 }}
+              >
                 {ind.name}
               </div>,
-              <div key={`v${k}`} data-testid="radar-value" style={{ ...labelBase, fontWeight: 'bold', color: ind.color, width: val.w, left: cx + x - val.w / 2, top: cy + y + name.h - val.h / 2 }}>
+              <div
+                key={`v${k}`}
+                data-testid="radar-value"
+                style={{ ...labelBase, fontWeight: 'bold', color: ind.color, width: val.w, left: cx + x - val.w / 2, top: cy + y + name.h - val.h / 2 }}
+              >
                 {ind.label}
               </div>,
             ];

@@ -192,7 +192,12 @@ export function MVVideoPlayerScene({ controller }: MVVideoPlayerSceneProps): Rea
   }, [video]);
 
   return (
-    <div className="mv-video-player" data-testid="mv-video-player" data-state={showVideo ? 'video' : 'still'} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      className="mv-video-player"
+      data-testid="mv-video-player"
+      data-state={showVideo ? 'video' : 'still'}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       <div ref={host} style={{ position: 'absolute', inset: 0, display: showVideo ? 'flex' : 'none', alignItems: 'center', justifyContent: 'center' }} />
       {showVideo ? null : (
         <div style={{ position: 'absolute', inset: 0 }} data-testid="mv-video-still">

@@ -10,7 +10,15 @@ const NAMES = ['英语(美)', '英语(英)', '中文(普通话)'];
 beforeEach(() => {
   // jsdom lays nothing out; an anchor without a box would open nothing.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    left: 100, top: 100, right: 180, bottom: 130, width: 80, height: 30, x: 100, y: 100, toJSON: () => ({}),
+    left: 100,
+    top: 100,
+    right: 180,
+    bottom: 130,
+    width: 80,
+    height: 30,
+    x: 100,
+    y: 100,
+    toJSON: () => ({}),
   } as DOMRect);
 });
 afterEach(() => {

@@ -2,7 +2,16 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 import { useNavigator, useRouteScope } from '../../platform/navigator/NavigatorHost';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { Screen } from '../../utils/screen';
-import { ARROW_HEIGHT, ARROW_WIDTH, chooserScrollOffset, placePopup, popupViewport, type ArrowDirection, type PopupPlacement, type Rect } from './popup_placement';
+import {
+  ARROW_HEIGHT,
+  ARROW_WIDTH,
+  chooserScrollOffset,
+  placePopup,
+  popupViewport,
+  type ArrowDirection,
+  type PopupPlacement,
+  type Rect,
+} from './popup_placement';
 import './custom_popup.css';
 
 const DURATION = 150;
@@ -29,7 +38,17 @@ export function trianglePath(w: number, h: number): string {
   return `M0 0 L${p(0.66, 0.86)} C${p(0.58, 1.05)} ${p(0.42, 1.05)} ${p(0.34, 0.86)} L0 0 L${w} 0 L${p(0.66, 0.86)} Z`;
 }
 
-function PopupContent({ children, direction, arrowOffset, boxRef }: { children: ReactNode; direction: ArrowDirection; arrowOffset: number; boxRef: Ref<HTMLDivElement> }): ReactNode {
+function PopupContent({
+  children,
+  direction,
+  arrowOffset,
+  boxRef,
+}: {
+  children: ReactNode;
+  direction: ArrowDirection;
+  arrowOffset: number;
+  boxRef: Ref<HTMLDivElement>;
+}): ReactNode {
   const arrowStyle: CSSProperties = {
     position: 'absolute',
     left: arrowOffset,
@@ -40,7 +59,14 @@ function PopupContent({ children, direction, arrowOffset, boxRef }: { children: 
       <div ref={boxRef} style={{ paddingTop: direction === 'top' ? 10 : 0, paddingBottom: direction === 'bottom' ? 10 : 0 }}>
         <div className="kv-popup-box">{children}</div>
       </div>
-      <svg width={ARROW_WIDTH} height={ARROW_HEIGHT} viewBox={`0 0 ${ARROW_WIDTH} ${ARROW_HEIGHT}`} style={arrowStyle} data-testid="popup-arrow" data-direction={direction}>
+      <svg
+        width={ARROW_WIDTH}
+        height={ARROW_HEIGHT}
+        viewBox={`0 0 ${ARROW_WIDTH} ${ARROW_HEIGHT}`}
+        style={arrowStyle}
+        data-testid="popup-arrow"
+        data-direction={direction}
+      >
         <path d={trianglePath(ARROW_WIDTH, ARROW_HEIGHT)} fill="#fff" />
       </svg>
     </div>
@@ -98,7 +124,6 @@ function PopupRoute({ anchor, content }: { anchor: Rect; content: ReactNode }): 
   );
 }
 
-
 /** Closes the pop-up the calling view stands in (with its closing transition). */
 export function usePopupClose(): (() => void) | null {
   return useContext(PopupCloser)?.close ?? null;
@@ -139,7 +164,21 @@ export interface CustomPopupDefProps {
   title: string;
 }
 
-function ChooserList({ names, current, rowHeight, width, title, onPick }: { names: string[]; current: number; rowHeight: number; width: number; title: string; onPick: (i: number) => void }): ReactNode {
+function ChooserList({
+  names,
+  current,
+  rowHeight,
+  width,
+  title,
+  onPick,
+}: {
+  names: string[];
+  current: number;
+  rowHeight: number;
+  width: number;
+  title: string;
+  onPick: (i: number) => void;
+}): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = chooserScrollOffset(names.length, current, rowHeight);
@@ -147,16 +186,15 @@ function ChooserList({ names, current, rowHeight, width, title, onPick }: { name
   return (
     <div style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <div style={{ width, borderBottom: '1px solid rgba(0,0,0,0.1)', color: '#000', fontSize: 15, fontWeight: 'bold', paddingBottom: 6 }}>{title}</div>
-      <div ref={listRef} data-testid="chooser-list" role="listbox" aria-label={title} style={{ width, height: rowHeight * Math.min(names.length, 5), overflowY: 'auto' }}>
+      <div
+        ref={listRef}
+        data-testid="chooser-list"
+        role="listbox"
+        aria-label={title}
+        style={{ width, height: rowHeight * Math.min(names.length, 5), overflowY: 'auto' }}
+      >
         {names.map((n, i) => (
-          <div
-            key={i}
-            role="option"
-            aria-selected={i === current}
-            className="kv-popup-row"
-            style={{ height: rowHeight }}
-            onClick={() => onPick(i)}
-          >
+          <div key={i} role="option" aria-selected={i === current} className="kv-popup-row" style={{ height: rowHeight }} onClick={() => onPick(i)}>
             <span style={{ flex: 1, fontSize: 15, color: i === current ? '#000' : 'rgba(0,0,0,0.7)', fontWeight: i === current ? 'bold' : 'normal' }}>{n}</span>
             {i === current ? (
               <svg width={18} height={18} viewBox="0 0 24 24" aria-label="当前">

@@ -150,10 +150,16 @@ describe('permission', () => {
 describe('the reason handed on with an empty result', () => {
   it.each<[string, MicStatus, MicStatus, (r: ReturnType<typeof recorder>) => Promise<void>, Array<string | undefined>]>([
     ['a restricted microphone', 'restricted', 'granted', async () => {}, ['请开启录音权限']],
-    ['a denied microphone, refused again at the request', 'denied', 'permanentlyDenied', async (r) => {
-      r.dialogs[0].onConfirm();
-      await vi.advanceTimersByTimeAsync(0);
-    }, [undefined, '录音权限被拒绝']],
+    [
+      'a denied microphone, refused again at the request',
+      'denied',
+      'permanentlyDenied',
+      async (r) => {
+        r.dialogs[0].onConfirm();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      [undefined, '录音权限被拒绝'],
+    ],
     ['a recording that fails to start', 'granted', 'granted', async () => {}, [TEXT_RECORD_FAILED]],
     ['the learner cancelling', 'granted', 'granted', async (r) => r.state.stop(), [undefined]],
   ])('%s', async (name, status, request, act, expected) => {
@@ -166,4 +172,3 @@ describe('the reason handed on with an empty result', () => {
     expect(r.toasts).toEqual(expected.filter((x) => x !== undefined));
   });
 });
-

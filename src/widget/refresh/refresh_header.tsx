@@ -38,7 +38,15 @@ export function createRefreshIndicator(state: IndicatorState, turn: number): Rea
   }
   // The lists scroll downwards, so the arrow points down.
   return (
-    <svg key="arrow" className="obru-arrow" width={24} height={24} viewBox="0 0 24 24" style={{ transform: `rotate(${-180 * turn}deg)` }} data-testid="refresh-header-arrow">
+    <svg
+      key="arrow"
+      className="obru-arrow"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      style={{ transform: `rotate(${-180 * turn}deg)` }}
+      data-testid="refresh-header-arrow"
+    >
       <path d="M12 4v15M6 13l6 6 6-6" fill="none" stroke="rgba(0,0,0,0.54)" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );

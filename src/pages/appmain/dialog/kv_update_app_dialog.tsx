@@ -72,4 +72,6 @@ export function KvUpdateAppDialog({ version, url, force }: KvUpdateAppDialogProp
 
 /** The settings page's version check: a dialog with a close icon. */
 KvUpdateAppDialog.show = (context: BuildContext, version: string, url: string): Promise<void> =>
-  context.push(<KvUpdateAppDialog version={version} url={url} force={false} />, { kind: 'dialog', name: 'KvUpdateAppDialog', dismissible: true }).then(() => undefined);
+  context
+    .push(<KvUpdateAppDialog version={version} url={url} force={false} />, { kind: 'dialog', name: 'KvUpdateAppDialog', dismissible: true })
+    .then(() => undefined);

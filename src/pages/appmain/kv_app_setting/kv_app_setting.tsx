@@ -95,9 +95,7 @@ function SettingBody({ state, nav }: { state: KvAppSettingPageState; nav: BuildC
         {getDividerLine()}
         {getRowOne('注销', { onClick: () => void gotoPage(nav, <AccountCancelPage />) })}
       </div>
-      <div className="setting-logout">
-        {createBorderContainerBtn('退出登录', { h: 44, w: '100%', margin: 0, onCLick: () => showLogoutDialog(nav, state) })}
-      </div>
+      <div className="setting-logout">{createBorderContainerBtn('退出登录', { h: 44, w: '100%', margin: 0, onCLick: () => showLogoutDialog(nav, state) })}</div>
     </div>
   );
 }

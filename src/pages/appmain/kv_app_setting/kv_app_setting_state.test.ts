@@ -193,9 +193,7 @@ describe('WeChat binding', () => {
     hub.respond({ code: 'wx-test-amy', state: sent });
     hub.respond({ code: 'wx-test-amy', state: sent });
     await vi.waitFor(() => expect(state.mine.user?.openId).toBe('o-1'));
-    expect(bindRequests().map((r) => [r.method, r.query, r.body, r.headers['authorization']])).toEqual([
-      ['POST', 'code=wx-test-amy&app_id', '', 'Bearer tok'],
-    ]);
+    expect(bindRequests().map((r) => [r.method, r.query, r.body, r.headers['authorization']])).toEqual([['POST', 'code=wx-test-amy&app_id', '', 'Bearer tok']]);
     expect(fake.toasts).toEqual(['绑定成功']);
     state.dispose();
   });

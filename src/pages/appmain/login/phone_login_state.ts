@@ -22,11 +22,10 @@ export class KvLoginPageState extends PhoneCodePageState {
   }
 
   protected requestCode(): Promise<ResponseData<unknown>> {
-    return AiHttpUtil.doPostDataT(
-      { telno: this.phone, app_id: ConsApp.app_id },
-      `${settings.apiBase}/main/v2/auth/code`,
-      { needHeader: false, dataConvert: rawData },
-    );
+    return AiHttpUtil.doPostDataT({ telno: this.phone, app_id: ConsApp.app_id }, `${settings.apiBase}/main/v2/auth/code`, {
+      needHeader: false,
+      dataConvert: rawData,
+    });
   }
 
   protected countdownText(seconds: number): string {

@@ -74,7 +74,11 @@ describe('the next account is never shown the previous user', () => {
   });
 
   it('an answer for the previous account that arrives after log-out is dropped', async () => {
-    api.reply('/main/v2/user/info', { body: JSON.stringify({ code: 0, data: { user_id: 10001, tel_no: '13800138000' } }), contentType: 'application/json', delayMs: 150 });
+    api.reply('/main/v2/user/info', {
+      body: JSON.stringify({ code: 0, data: { user_id: 10001, tel_no: '13800138000' } }),
+      contentType: 'application/json',
+      delayMs: 150,
+    });
     const loading = mine().loadUserInfo();
     await Get.find(VmAppController).exitLogin();
     await loading;

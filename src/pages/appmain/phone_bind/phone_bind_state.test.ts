@@ -9,7 +9,6 @@ import { PhoneBindPageState, type PhoneBindKind } from './phone_bind_state';
 const fake = setUpFakeApi();
 const api = fake.server;
 
-
 beforeEach(async () => {
   await freshAppState({ app_token: 'tok' });
   Get.put(new VmMainMineController(new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true })));

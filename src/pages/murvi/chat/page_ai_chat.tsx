@@ -76,8 +76,7 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
   );
 }
 
-PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> =>
-  gotoPage(context, <PageAiChat chatBean={chatBean} />);
+PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => gotoPage(context, <PageAiChat chatBean={chatBean} />);
 
 /** Opening from the recently-used strip records the card first. */
 PageAiChat.gotoPageByRecentlyUsed = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => {

@@ -66,15 +66,13 @@ export function PageAiChatScene({ chatBean, services }: { chatBean: MVChatBean; 
   if (state.handsFree) control = <HandsFreeDots state={state} />;
   else if (state.recorderShown) control = <AiAzureRecorderScene onStop={(id, reason) => state.onRecorderResult(id, reason)} />;
   else
-    control = (
-      createBorderContainerBtn('点击说话', {
-        iconPath: 'assets/aiimg/ic_laba_audio.png',
-        w: 298,
-        h: 48,
-        margin: 0,
-        onCLick: () => state.showRecorder(),
-      })
-    );
+    control = createBorderContainerBtn('点击说话', {
+      iconPath: 'assets/aiimg/ic_laba_audio.png',
+      w: 298,
+      h: 48,
+      margin: 0,
+      onCLick: () => state.showRecorder(),
+    });
 
   return (
     <div className="scene-page" data-testid="page-ai-chat-scene" data-handsfree={state.handsFree ? '1' : '0'}>

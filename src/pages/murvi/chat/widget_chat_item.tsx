@@ -232,7 +232,16 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
               </div>
               {emptyAudio ? null : (
                 <div className="chat-tools">
-                  <img className="chat-icon-btn" src={asset('ic_chat_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0, TOOL_REACH)} onClick={onTrans} />
+                  <img
+                    className="chat-icon-btn"
+                    src={asset('ic_chat_fanyi.png')}
+                    width={18}
+                    height={18}
+                    alt="翻译"
+                    role="button"
+                    style={hitArea(18, 0, TOOL_REACH)}
+                    onClick={onTrans}
+                  />
                   <span className="chat-tool" role="button" onClick={onPolish}>
                     <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
                     句子润色
@@ -310,7 +319,16 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
               />
             </div>
             <div className="chat-tools">
-              <img className="chat-icon-btn" src={asset('ic_fanyi.png')} width={18} height={18} alt="翻译" role="button" style={hitArea(18, 0, TOOL_REACH)} onClick={onTrans} />
+              <img
+                className="chat-icon-btn"
+                src={asset('ic_fanyi.png')}
+                width={18}
+                height={18}
+                alt="翻译"
+                role="button"
+                style={hitArea(18, 0, TOOL_REACH)}
+                onClick={onTrans}
+              />
               {isLast ? (
                 <>
                   <span className="chat-tools-sep" />

@@ -176,7 +176,9 @@ describe('a practice', () => {
     expect(state.leaving).toBe(true);
     // The list's reload after the score has not caught up when the report opens.
     db.selectChatMsg = () => new Promise(() => {});
-    finishScore(JSON.stringify({ NBest: [{ PronunciationAssessment: { AccuracyScore: 1, FluencyScore: 2, ProsodyScore: 3, CompletenessScore: 4, PronScore: 65 } }] }));
+    finishScore(
+      JSON.stringify({ NBest: [{ PronunciationAssessment: { AccuracyScore: 1, FluencyScore: 2, ProsodyScore: 3, CompletenessScore: 4, PronScore: 65 } }] }),
+    );
     const answers = await taken;
     expect(state.leaving).toBe(false);
     expect(answers.map((m) => [m.msgText, m.getVoiceScore()?.pronScore])).toEqual([['Hi there', 65]]);

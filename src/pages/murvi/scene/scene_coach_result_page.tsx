@@ -83,9 +83,7 @@ export function SceneCoachResultPage({ list, taskNumber, polish }: SceneCoachRes
           ))}
         </div>
       </div>
-      <div className="sc-result-exit">
-        {createBorderContainerBtn('退出报告', { w: 230, h: 48, margin: 0, onCLick: () => navigator.pop() })}
-      </div>
+      <div className="sc-result-exit">{createBorderContainerBtn('退出报告', { w: 230, h: 48, margin: 0, onCLick: () => navigator.pop() })}</div>
     </div>
   );
 }

@@ -4,7 +4,13 @@ import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import { TabScenePageState } from '../../appmain/tab_scene';
 import { sceneTypesOf, SceneTabPageState } from './scene_tab_page';
 
-const TYPES = { list: [{ title: '日常生活', url: 'a.json' }, { title: '旅行出行', url: 'b.json' }, { title: '职场商务', url: 'c.json' }] };
+const TYPES = {
+  list: [
+    { title: '日常生活', url: 'a.json' },
+    { title: '旅行出行', url: 'b.json' },
+    { title: '职场商务', url: 'c.json' },
+  ],
+};
 
 describe('the scenario types', () => {
   it.each([
@@ -24,7 +30,11 @@ describe('the scenario types', () => {
     await s.loadDataList();
     expect([s.loadState, s.tabController]).toEqual([ObruLoadEmptyState.empty, null]);
     await s.loadDataList();
-    expect([s.loadState, s.tabController?.length, s.typeList.map((t) => t.title)]).toEqual([ObruLoadEmptyState.success, 3, ['日常生活', '旅行出行', '职场商务']]);
+    expect([s.loadState, s.tabController?.length, s.typeList.map((t) => t.title)]).toEqual([
+      ObruLoadEmptyState.success,
+      3,
+      ['日常生活', '旅行出行', '职场商务'],
+    ]);
   });
 
   it('a loader that throws leaves the empty view', async () => {

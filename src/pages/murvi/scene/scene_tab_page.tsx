@@ -108,7 +108,13 @@ export class SceneTabChildPageState extends KVBasePageState<{ url: string }> {
 
 function createItem(state: SceneTabChildPageState, sence: MVSenceBean): ReactNode {
   return (
-    <div className="sc-tile" role="button" data-testid="scene-tile" aria-label={sence.title} onClick={() => void openWithCode(state.context, loadSceneChat, (m) => m.SceneAiChatPage.gotoPage(state.context, sence))}>
+    <div
+      className="sc-tile"
+      role="button"
+      data-testid="scene-tile"
+      aria-label={sence.title}
+      onClick={() => void openWithCode(state.context, loadSceneChat, (m) => m.SceneAiChatPage.gotoPage(state.context, sence))}
+    >
       <div className="sc-tile-img">
         <KvImageLoader source={sence.img} width={166} height={166} placeholder="assets/images/ic_data_empty.png" fit="cover" />
       </div>
@@ -123,7 +129,13 @@ function createItem(state: SceneTabChildPageState, sence: MVSenceBean): ReactNod
 function build(state: SceneTabChildPageState): ReactNode {
   return (
     <div className="sc-grid" data-testid="scene-grid">
-      {buildEasyGridView(state, (_ctx, i) => createItem(state, state.list[i]), state.list.length, () => state._onRefresh(), { crossAxisCount: 2, childAspectRatio: 1 })}
+      {buildEasyGridView(
+        state,
+        (_ctx, i) => createItem(state, state.list[i]),
+        state.list.length,
+        () => state._onRefresh(),
+        { crossAxisCount: 2, childAspectRatio: 1 },
+      )}
     </div>
   );
 }

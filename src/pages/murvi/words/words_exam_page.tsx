@@ -99,9 +99,13 @@ export class WordsExamPageState extends WordsPageState {
     this.ended = true;
     const context = this.route.navigator;
     if (!context) return;
-    void openExamResult(context, { token: this.props.token, words: this.props.newWords, questions: this.questions, repo: this.repo, studyPage: this.props.studyPage }).then(() =>
-      this.route.close(true),
-    );
+    void openExamResult(context, {
+      token: this.props.token,
+      words: this.props.newWords,
+      questions: this.questions,
+      repo: this.repo,
+      studyPage: this.props.studyPage,
+    }).then(() => this.route.close(true));
   }
 
   /** "下一题": one question per tap, however fast the taps come. */
@@ -143,7 +147,9 @@ function Sentence({ index, q, answered }: { index: number; q: MVWordsExamInfo; a
       {answered ? (
         <span className="words-gap-answer" data-testid="words-gap">{` ${q.answer} `}</span>
       ) : (
-        <span className="words-gap-blank" data-testid="words-gap">{' _________ '}</span>
+        <span className="words-gap-blank" data-testid="words-gap">
+          {' _________ '}
+        </span>
       )}
       {parts.after}
     </div>
@@ -196,9 +202,7 @@ export function WordsExamPage(props: WordsExamPageProps): ReactNode {
             <div className="words-list-scroll">
               <div className="words-question-box">{q ? <Sentence index={state.index} q={q} answered={state.choice !== ''} /> : null}</div>
               <div className="words-choose-head">请选择</div>
-              <div className="words-options">
-                {q ? state.options.map((o, i) => <OptionTile key={`${state.index}-${i}`} state={state} option={o} />) : null}
-              </div>
+              <div className="words-options">{q ? state.options.map((o, i) => <OptionTile key={`${state.index}-${i}`} state={state} option={o} />) : null}</div>
             </div>
             <div className="words-bottom-bar words-exam-bar">
               <button type="button" className="words-next-btn" onClick={() => state.tapNext()}>

@@ -50,12 +50,10 @@ export class WordsExamResultPageState extends WordsPageState {
         const { blunderWordIDs, reviewWordIDs } = submittedIds(this.rows, this.props.questions);
         const reply = await this.repo.submitWordsExamResult(this.props.token, blunderWordIDs, reviewWordIDs);
         if (reply === null || !this.mounted) return;
-        const page = reply.lastRound ? (
-          studyResultPage(reply, this.repo, this.props.studyPage)
-        ) : (
-          // The day's batches all go with the token the day started with.
-          this.props.studyPage({ token: this.props.token, newWords: [...reply.newWords], reviewWords: [...reply.reviewWords], repo: this.repo })
-        );
+        const page = reply.lastRound
+          ? studyResultPage(reply, this.repo, this.props.studyPage)
+          : // The day's batches all go with the token the day started with.
+            this.props.studyPage({ token: this.props.token, newWords: [...reply.newWords], reviewWords: [...reply.reviewWords], repo: this.repo });
         await gotoPage(context, page);
         this.route.close();
       } catch (e) {
@@ -77,7 +75,13 @@ function ResultRow({ state, word }: { state: WordsExamResultPageState; word: MVW
         </button>
       </div>
       <div className="words-col2">
-        <img src={`./assets/aiimg/${right ? 'ic_check_2.png' : 'ic_check_err.png'}`} width={16} height={16} alt={right ? '正确' : '错误'} data-testid="words-result-mark" />
+        <img
+          src={`./assets/aiimg/${right ? 'ic_check_2.png' : 'ic_check_err.png'}`}
+          width={16}
+          height={16}
+          alt={right ? '正确' : '错误'}
+          data-testid="words-result-mark"
+        />
       </div>
       <div className="words-col2">
         <button type="button" className="words-review-btn" style={{ color: word.addReview ? '#979797' : '#008490' }} onClick={() => state.toggleReview(word)}>

@@ -52,7 +52,19 @@ export class WordsInfoDialogState extends WordsPageState {
 }
 
 /** A speaker that starts the sound inside the tap itself, so a phone's WebView lets it play. */
-export function WordSpeaker({ url, icon, label, width = 12, height = 16 }: { url: string; icon: string; label: string; width?: number; height?: number }): ReactNode {
+export function WordSpeaker({
+  url,
+  icon,
+  label,
+  width = 12,
+  height = 16,
+}: {
+  url: string;
+  icon: string;
+  label: string;
+  width?: number;
+  height?: number;
+}): ReactNode {
   return (
     <button type="button" className="words-speaker" aria-label={label} onClick={() => void MvAudioPlayerUtil.instance.playUrlSource(url)}>
       <img src={`./assets/aiimg/${icon}`} width={width} height={height} alt="" />

@@ -93,7 +93,12 @@ describe('exam options', () => {
     const words = [word(1, 'run'), word(2, 'walk'), word(3, 'run'), word(4, 'jump')];
     const opts = getNextAnswerList('run', words, seeded(3));
     expect(opts[0]).toBe(words[2]);
-    expect(opts.slice(1).map((w) => w.word).sort()).toEqual(['jump', 'walk']);
+    expect(
+      opts
+        .slice(1)
+        .map((w) => w.word)
+        .sort(),
+    ).toEqual(['jump', 'walk']);
   });
 
   it.each([
@@ -105,7 +110,10 @@ describe('exam options', () => {
   });
 
   it.each([
-    [[word(1, 'a'), word(2, 'b')], ['a', 'b']],
+    [
+      [word(1, 'a'), word(2, 'b')],
+      ['a', 'b'],
+    ],
     [[word(1, 'a')], ['a']],
   ])('fewer than two others: the match and what there is', (words, expected) => {
     expect(getNextAnswerList('a', words, seeded(1)).map((w) => w.word)).toEqual(expected);
@@ -113,7 +121,11 @@ describe('exam options', () => {
 
   it('unselected words still serve as options', () => {
     const words = [word(1, 'a'), word(2, 'b', { selected: false }), word(3, 'c', { selected: false })];
-    expect(getNextAnswerList('a', words, seeded(2)).map((w) => w.word).sort()).toEqual(['a', 'b', 'c']);
+    expect(
+      getNextAnswerList('a', words, seeded(2))
+        .map((w) => w.word)
+        .sort(),
+    ).toEqual(['a', 'b', 'c']);
   });
 
   it('a shuffle keeps every option once and leaves its input alone', () => {

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatServices } from '../../../base/base_chat_page_state';
-import { MVWordsCollectInfo, MVWordsCollectList, MVWordsCurStudyBookInfo, MVWordsExamInfo, MVWordsExamList, MVWordsNewAndReviewInfo, MVWordsNewAndReviewList } from '../../../data/words_data';
+import {
+  MVWordsCollectInfo,
+  MVWordsCollectList,
+  MVWordsCurStudyBookInfo,
+  MVWordsExamInfo,
+  MVWordsExamList,
+  MVWordsNewAndReviewInfo,
+  MVWordsNewAndReviewList,
+} from '../../../data/words_data';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { Toast } from '../../../platform/toast/toast';
 import type { CurStudyBookRead } from '../../../vm/murvi_repository';
@@ -31,9 +39,19 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 function fakeRepo(over: Partial<WordsRepo>): WordsRepo {
   const no = () => Promise.reject(new Error('not in this test'));
   return {
-    loadWordsCategory: no, loadWordsBookList: no, getCurStudyBook: no, readCurStudyBook: no, setCurStudyBook: no,
-    loadWordsStudySetting: no, setWordsStudySetting: no, loadWordsNewAndReview: no, loadWordsExamList: no,
-    submitWordsExamResult: no, wordCollect: no, wordCollectDetele: no, loadWordsCollectList: no,
+    loadWordsCategory: no,
+    loadWordsBookList: no,
+    getCurStudyBook: no,
+    readCurStudyBook: no,
+    setCurStudyBook: no,
+    loadWordsStudySetting: no,
+    setWordsStudySetting: no,
+    loadWordsNewAndReview: no,
+    loadWordsExamList: no,
+    submitWordsExamResult: no,
+    wordCollect: no,
+    wordCollectDetele: no,
+    loadWordsCollectList: no,
     ...over,
   };
 }
@@ -76,7 +94,11 @@ describe('daily plan page', () => {
   it('saves the amount under the wheel once per tap run; success closes, failure stays', async () => {
     const sent: number[] = [];
     const reply = deferred<boolean>();
-    const s = new WordsSetEverydayPageState(56, fakeRepo({ loadWordsStudySetting: async () => null, setWordsStudySetting: (n) => (sent.push(n), reply.promise) }), silentSpeech);
+    const s = new WordsSetEverydayPageState(
+      56,
+      fakeRepo({ loadWordsStudySetting: async () => null, setWordsStudySetting: (n) => (sent.push(n), reply.promise) }),
+      silentSpeech,
+    );
     const { nav, closed } = onStack(s);
     s.initState();
     s.select(3);
@@ -107,7 +129,13 @@ describe('current book controller', () => {
   });
 
   it('a load that throws leaves no book', async () => {
-    const c = new VmMvWordsController(fakeRepo({ readCurStudyBook: async () => { throw new Error('x'); } }));
+    const c = new VmMvWordsController(
+      fakeRepo({
+        readCurStudyBook: async () => {
+          throw new Error('x');
+        },
+      }),
+    );
     c.curStudyBook = book('old');
     await c.loadCurStudyBookInfo();
     expect([c.curStudyBook, c.curStudyBookFailed]).toEqual([null, true]);
@@ -218,7 +246,7 @@ describe('study batch', () => {
     expect([await closed, calls, toasts]).toEqual([BATCH_NOT_READ, ['batch'], ['请求失败']]);
   });
 
-  it('a batch without words stays open with the reply\'s token', async () => {
+  it("a batch without words stays open with the reply's token", async () => {
     const s = new WordsStudyPageState({}, fakeRepo({ loadWordsNewAndReview: async () => Object.assign(new MVWordsNewAndReviewList(), { token: 'tk' }) }));
     const { nav } = onStack(s);
     s.initState();
@@ -268,7 +296,10 @@ describe('word exam', () => {
   });
 
   it('a reply without questions goes straight to the result page', async () => {
-    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: async () => new MVWordsExamList([], []) }));
+    const s = new WordsExamPageState(
+      { token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null },
+      fakeRepo({ loadWordsExamList: async () => new MVWordsExamList([], []) }),
+    );
     const { nav } = onStack(s);
     s.initState();
     await tick();
@@ -277,7 +308,10 @@ describe('word exam', () => {
 
   it('"下一题" before the exam request settles does nothing; once it has, it moves on', async () => {
     const reply = deferred<MVWordsExamList | null>();
-    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a'), w(2, 'b')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: () => reply.promise }));
+    const s = new WordsExamPageState(
+      { token: 't', newWords: [w(1, 'a'), w(2, 'b')], reviewWords: [], studyPage: () => null },
+      fakeRepo({ loadWordsExamList: () => reply.promise }),
+    );
     const { nav } = onStack(s);
     s.initState();
     s.getNextQuestion();
@@ -293,7 +327,10 @@ describe('word exam', () => {
 
   it('taps before a slow failure leave no result page: the exam closes with the toast', async () => {
     const reply = deferred<MVWordsExamList | null>();
-    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: () => reply.promise }));
+    const s = new WordsExamPageState(
+      { token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null },
+      fakeRepo({ loadWordsExamList: () => reply.promise }),
+    );
     const { nav, closed } = onStack(s);
     s.initState();
     s.getNextQuestion();
@@ -302,7 +339,10 @@ describe('word exam', () => {
   });
 
   it('an exam request that throws counts as failed, not as an exam without questions', async () => {
-    const s = new WordsExamPageState({ token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null }, fakeRepo({ loadWordsExamList: () => Promise.reject(new Error('x')) }));
+    const s = new WordsExamPageState(
+      { token: 't', newWords: [w(1, 'a')], reviewWords: [], studyPage: () => null },
+      fakeRepo({ loadWordsExamList: () => Promise.reject(new Error('x')) }),
+    );
     const { nav, closed } = onStack(s);
     s.initState();
     await closed;

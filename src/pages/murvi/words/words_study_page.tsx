@@ -140,7 +140,10 @@ export function WordsStudyPage(props: WordsStudyPageProps): ReactNode {
             </div>
             <div className="words-study-head">
               <span>
-                <span className="words-big-num" data-testid="words-new-count">{state.newWords.length}</span>个本轮新词
+                <span className="words-big-num" data-testid="words-new-count">
+                  {state.newWords.length}
+                </span>
+                个本轮新词
               </span>
               <span>
                 待学单词<b data-testid="words-total-count">{total}</b>个
@@ -155,7 +158,9 @@ export function WordsStudyPage(props: WordsStudyPageProps): ReactNode {
                 <WordRow key={`r${w.id}`} state={state} word={w} />
               ))}
             </div>
-            <div className="words-bottom-bar">{createBorderContainerBtn('模拟测试', { margin: 0, onCLick: () => state.startExam(state.route.navigator!) })}</div>
+            <div className="words-bottom-bar">
+              {createBorderContainerBtn('模拟测试', { margin: 0, onCLick: () => state.startExam(state.route.navigator!) })}
+            </div>
           </div>
         }
       />
@@ -164,6 +169,12 @@ export function WordsStudyPage(props: WordsStudyPageProps): ReactNode {
 }
 
 /** The batch's exam; resolves with true when the run after it has finished. */
-function openExam(context: BuildContext, token: string, newWords: MVWordsNewAndReviewInfo[], reviewWords: MVWordsNewAndReviewInfo[], repo: WordsRepo): Promise<boolean | undefined> {
+function openExam(
+  context: BuildContext,
+  token: string,
+  newWords: MVWordsNewAndReviewInfo[],
+  reviewWords: MVWordsNewAndReviewInfo[],
+  repo: WordsRepo,
+): Promise<boolean | undefined> {
   return gotoPage<boolean>(context, <WordsExamPage token={token} newWords={newWords} reviewWords={reviewWords} repo={repo} studyPage={buildStudyPage} />);
 }

@@ -9,7 +9,15 @@ import { topicProgress } from './yasi_topic_list';
 
 function topic(n: number, index = 0): MVYasiPart1Bean {
   const t = new MVYasiPart1Bean();
-  Object.assign(t, { id: 3101, title: 'Hometown', cover: 'c.svg', index, part: 'Part1', module: 'all', questions: Array.from({ length: n }, (_, i) => `Q${i + 1}?`) });
+  Object.assign(t, {
+    id: 3101,
+    title: 'Hometown',
+    cover: 'c.svg',
+    index,
+    part: 'Part1',
+    module: 'all',
+    questions: Array.from({ length: n }, (_, i) => `Q${i + 1}?`),
+  });
   return t;
 }
 

@@ -20,7 +20,13 @@ export interface YasiAiChatPageProps {
 }
 
 /** The practice page of either part; `part2` picks the Part 2&3 sizes, sheet and records. */
-export function YasiAiChatView({ topic, services, deps, part2, records }: YasiAiChatPageProps & { part2: boolean; records: (topic: MVYasiPart1Bean) => ReactNode }): ReactNode {
+export function YasiAiChatView({
+  topic,
+  services,
+  deps,
+  part2,
+  records,
+}: YasiAiChatPageProps & { part2: boolean; records: (topic: MVYasiPart1Bean) => ReactNode }): ReactNode {
   const { navigator, entry } = useRouteScope();
   const state = usePageState(() => new YasiAiChatPageState(topic, services, deps));
   const [guard] = useState(() => new StepGuard());
@@ -49,12 +55,7 @@ export function YasiAiChatView({ topic, services, deps, part2, records }: YasiAi
 /** The title with the practice progress, the back arrow and "模拟" (the topic's mock-exam records). */
 function createTitleBar(state: YasiAiChatPageState, { part2, onBack, onRecords }: { part2: boolean; onBack: () => void; onRecords: () => void }): ReactNode {
   return (
-    <YasiChatTitleBar
-      title={`${state.topic.title}${state.progressText}`}
-      fontSize={part2 ? 13 : 16}
-      onBack={onBack}
-      action={yasiSmallBtn('模拟', onRecords)}
-    />
+    <YasiChatTitleBar title={`${state.topic.title}${state.progressText}`} fontSize={part2 ? 13 : 16} onBack={onBack} action={yasiSmallBtn('模拟', onRecords)} />
   );
 }
 

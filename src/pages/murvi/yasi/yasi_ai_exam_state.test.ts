@@ -199,7 +199,10 @@ describe('back while the last answer is finished', () => {
     const releaseWrite = stage === 'writing' ? heldScoreWrite(e.db) : () => undefined;
     const last = e.s.sendAudioChat('mv_last');
     await vi.waitFor(() => expect(e.speech.pronunciationScore).toHaveBeenCalledTimes(type === 123 ? 2 : 1));
-    if (stage === 'writing') await vi.waitFor(() => expect(e.db.updateChatMsgColumns).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ voiceScoreJson: expect.any(String) })));
+    if (stage === 'writing')
+      await vi.waitFor(() =>
+        expect(e.db.updateChatMsgColumns).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ voiceScoreJson: expect.any(String) })),
+      );
     e.s.onBackPress();
     releaseScore();
     releaseWrite();

@@ -5,7 +5,18 @@ import { Toast } from '../../../platform/toast/toast';
 import { ConsUtils, LogUtils } from '../../../utils/ConsUtils';
 import { MvPrefUtil } from '../../../utils/murvi/mv_pref_util';
 import { askQuestion, questionAt } from './yasi_ai_chat_state';
-import { buildExamRecord, EXAM_FULL, EXAM_PART1, EXAM_PART23, examPlan, examPositions, examTitle, scoreExam, type YasiExamPlan, type YasiExamType } from './yasi_exam_scoring';
+import {
+  buildExamRecord,
+  EXAM_FULL,
+  EXAM_PART1,
+  EXAM_PART23,
+  examPlan,
+  examPositions,
+  examTitle,
+  scoreExam,
+  type YasiExamPlan,
+  type YasiExamType,
+} from './yasi_exam_scoring';
 import { YasiExamUpload } from './yasi_exam_upload';
 
 /** What an exam page closes with once it was submitted: the upload, for a list that reloads after it. */
@@ -224,13 +235,10 @@ export class YasiAiExamPageState extends BaseChatPageState {
     };
     // "退出" is taken before the hold lets go; a sheet dismissed without a choice goes on like "继续考试".
     void this.deps
-      .askQuit(
-        () => {
-          this.leave();
-          closed();
-        },
-        closed,
-      )
+      .askQuit(() => {
+        this.leave();
+        closed();
+      }, closed)
       .then(closed, closed);
   }
 

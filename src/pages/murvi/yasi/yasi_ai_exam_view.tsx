@@ -47,7 +47,12 @@ export function YasiAiExamView({ type, part1, part23, services, deps }: YasiAiEx
   return (
     <div className="chat-page" data-testid="yasi-exam" data-exam-type={type} data-chat-id={state.examId}>
       <div style={{ height: 36, flex: 'none' }} />
-      <YasiChatTitleBar title={state.title} fontSize={type === EXAM_PART1 ? 16 : 13} onBack={() => state.onBackPress()} action={yasiSmallBtn('交卷', () => void state.submitExam())} />
+      <YasiChatTitleBar
+        title={state.title}
+        fontSize={type === EXAM_PART1 ? 16 : 13}
+        onBack={() => state.onBackPress()}
+        action={yasiSmallBtn('交卷', () => void state.submitExam())}
+      />
       <ChatListView state={state} />
       <YasiTalkControl recording={state.recording} onTalk={() => state.startRecording()} onResult={(id) => state.onRecorderResult(id)} />
     </div>

@@ -6,7 +6,18 @@ import { YasiExamHistoryListState, type YasiHistoryKind } from './yasi_exam_hist
 import { YasiExamUpload } from './yasi_exam_upload';
 
 function row(i: number): JsonMap {
-  return { id: 3101, examId: i, title: `T${i}`, time: i, score: 6.5, fluencyScore1: 6, pronScore1: 7, grammarScore1: 6, vocabularyScore1: 7, chatsUrl: `u${i}` };
+  return {
+    id: 3101,
+    examId: i,
+    title: `T${i}`,
+    time: i,
+    score: 6.5,
+    fluencyScore1: 6,
+    pronScore1: 7,
+    grammarScore1: 6,
+    vocabularyScore1: 7,
+    chatsUrl: `u${i}`,
+  };
 }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
 
@@ -75,7 +86,11 @@ describe('"再次模拟" and the exam upload', () => {
     expect([opened, asked.length]).toEqual([2, 2]);
     settle({ code: 500, msg: 'busy' });
     await first;
-    expect(asked).toEqual([[1, 1], [1, 1], [1, 1]]);
+    expect(asked).toEqual([
+      [1, 1],
+      [1, 1],
+      [1, 1],
+    ]);
   });
 
   it('an upload settled before the page closed: one reload; two refreshes in flight leave one page of rows', async () => {

@@ -176,7 +176,12 @@ export function YasiExamHistoryList({ kind }: { kind: YasiHistoryKind }): ReactN
 }
 
 /** The kinds of the per-part lists, which reopen an exam on the topic they were opened with. */
-export function partKind(kind: 1 | 2, topic: MVYasiPart1Bean, exam: (topic: MVYasiPart1Bean) => ReactNode, transcript: (url: string) => ReactNode): YasiHistoryKind {
+export function partKind(
+  kind: 1 | 2,
+  topic: MVYasiPart1Bean,
+  exam: (topic: MVYasiPart1Bean) => ReactNode,
+  transcript: (url: string) => ReactNode,
+): YasiHistoryKind {
   return {
     kind,
     resultType: kind === 1 ? EXAM_PART1 : EXAM_PART23,

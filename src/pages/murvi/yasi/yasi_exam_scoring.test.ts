@@ -18,7 +18,19 @@ function topic(id: number, title: string, n: number): MVYasiPart1Bean {
 
 describe('band rule', () => {
   it.each([
-    [0, 0], [4.9, 0], [5, 1], [14.99, 1], [15, 2], [44.9, 4], [45, 5], [64.9, 6], [65, 7], [70.33, 7], [84.99, 8], [85, 9], [100, 9],
+    [0, 0],
+    [4.9, 0],
+    [5, 1],
+    [14.99, 1],
+    [15, 2],
+    [44.9, 4],
+    [45, 5],
+    [64.9, 6],
+    [65, 7],
+    [70.33, 7],
+    [84.99, 8],
+    [85, 9],
+    [100, 9],
   ])('%s gives band %s', (x, band) => {
     expect(transVoiceScoreResult(x)).toBe(band);
   });
@@ -51,7 +63,15 @@ describe('grouping and totals', () => {
   });
 
   it('full exam, N1 = 4: an unscored fifth answer gives Part 2 bands 0 and the answers after it still count for Part 3', () => {
-    const r = scoreExam(full, [score(80, 80, 80, 80), score(80, 80, 80, 80), score(80, 80, 80, 80), score(80, 80, 80, 80), null, score(60, 60, 60, 60), score(70, 70, 70, 70)]);
+    const r = scoreExam(full, [
+      score(80, 80, 80, 80),
+      score(80, 80, 80, 80),
+      score(80, 80, 80, 80),
+      score(80, 80, 80, 80),
+      null,
+      score(60, 60, 60, 60),
+      score(70, 70, 70, 70),
+    ]);
     expect(r.sets[1]).toEqual({ fluency: 0, pron: 0, grammar: 0, vocabulary: 0 });
     // Part 3 means: (60 + 70) / 2 = 65 → 7
     expect(r.sets[2]).toEqual({ fluency: 7, pron: 7, grammar: 7, vocabulary: 7 });
@@ -132,10 +152,37 @@ describe('summary by type', () => {
   }
 
   it.each([
-    ['type 123 with fluency 7, 6, 6 shows 6', [[7, 7, 7, 7], [6, 6, 6, 6], [6, 6, 6, 6]], 123, { fluency: 6, pron: 6, grammar: 6, vocabulary: 6 }],
-    ['type 23 with fluency 6 and 7 shows 6', [[0, 0, 0, 0], [6, 6, 6, 6], [7, 7, 7, 7]], 23, { fluency: 6, pron: 6, grammar: 6, vocabulary: 6 }],
+    [
+      'type 123 with fluency 7, 6, 6 shows 6',
+      [
+        [7, 7, 7, 7],
+        [6, 6, 6, 6],
+        [6, 6, 6, 6],
+      ],
+      123,
+      { fluency: 6, pron: 6, grammar: 6, vocabulary: 6 },
+    ],
+    [
+      'type 23 with fluency 6 and 7 shows 6',
+      [
+        [0, 0, 0, 0],
+        [6, 6, 6, 6],
+        [7, 7, 7, 7],
+      ],
+      23,
+      { fluency: 6, pron: 6, grammar: 6, vocabulary: 6 },
+    ],
     ['type 1 shows set 1 as it is', [[8, 7, 6, 5]], 1, { fluency: 8, pron: 7, grammar: 6, vocabulary: 5 }],
-    ['a set without content judged drops out of the grammar mean', [[7, 7, 9, 9], [6, 6, 0, 0], [6, 6, 0, 0]], 123, { fluency: 6, pron: 6, grammar: 9, vocabulary: 9 }],
+    [
+      'a set without content judged drops out of the grammar mean',
+      [
+        [7, 7, 9, 9],
+        [6, 6, 0, 0],
+        [6, 6, 0, 0],
+      ],
+      123,
+      { fluency: 6, pron: 6, grammar: 9, vocabulary: 9 },
+    ],
     ['no content judged anywhere: "暂无"', [[7, 7, 0, 0]], 1, { fluency: 7, pron: 7, grammar: null, vocabulary: null }],
   ])('%s', (_name, sets, type, want) => {
     const r = record(sets);

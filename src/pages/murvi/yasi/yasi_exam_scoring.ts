@@ -79,14 +79,12 @@ export function scoreExam(plan: YasiExamPlan, scores: readonly (MVChatVoiceScore
     }
   });
   const mean = (sum: number, n: number) => (n > 0 ? sum / n : 0);
-  const bands = acc.map(
-    (g): YasiBands => ({
-      fluency: transVoiceScoreResult(mean(g.fluency, g.n)),
-      pron: transVoiceScoreResult(mean(g.pron, g.n)),
-      grammar: transVoiceScoreResult(mean(g.grammar, g.nContent)),
-      vocabulary: transVoiceScoreResult(mean(g.vocabulary, g.nContent)),
-    }),
-  );
+  const bands = acc.map((g): YasiBands => ({
+    fluency: transVoiceScoreResult(mean(g.fluency, g.n)),
+    pron: transVoiceScoreResult(mean(g.pron, g.n)),
+    grammar: transVoiceScoreResult(mean(g.grammar, g.nContent)),
+    vocabulary: transVoiceScoreResult(mean(g.vocabulary, g.nContent)),
+  }));
   const assessed = acc.map((g) => g.nContent > 0) as [boolean, boolean, boolean];
   let sum = 0;
   let count = 0;

@@ -8,7 +8,16 @@ import { YasiPart1AiExamPage } from './yasi_part1_ai_exam_page';
 export function YasiPart1ExamHistoryListPage({ topic }: { topic: MVYasiPart1Bean }): ReactNode {
   return (
     <YasiExamHistoryList
-      kind={partKind(1, topic, (t) => <YasiPart1AiExamPage topic={t} />, (url) => <YasiPart1AiChatHisPage url={url} />)}
+      kind={partKind(
+        1,
+        topic,
+        (t) => (
+          <YasiPart1AiExamPage topic={t} />
+        ),
+        (url) => (
+          <YasiPart1AiChatHisPage url={url} />
+        ),
+      )}
     />
   );
 }

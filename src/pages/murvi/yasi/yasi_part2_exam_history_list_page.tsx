@@ -8,7 +8,16 @@ import { YasiPart2AiExamPage } from './yasi_part2_ai_exam_page';
 export function YasiPart2ExamHistoryListPage({ topic }: { topic: MVYasiPart1Bean }): ReactNode {
   return (
     <YasiExamHistoryList
-      kind={partKind(2, topic, (t) => <YasiPart2AiExamPage topic={t} />, (url) => <YasiPart2AiChatHisPage url={url} />)}
+      kind={partKind(
+        2,
+        topic,
+        (t) => (
+          <YasiPart2AiExamPage topic={t} />
+        ),
+        (url) => (
+          <YasiPart2AiChatHisPage url={url} />
+        ),
+      )}
     />
   );
 }

@@ -4,5 +4,11 @@ import { YasiTopicTabs } from './yasi_topic_tabs';
 
 /** The Part 2&3 tab of the IELTS home: all, new and retained topics. */
 export function YasiPart2Page(): ReactNode {
-  return <YasiTopicTabs pages={[1, 2, 3].map((type) => <YasiPart2ChildPage key={`YasiPart2ChildPage${type}`} type={type} />)} />;
+  return (
+    <YasiTopicTabs
+      pages={[1, 2, 3].map((type) => (
+        <YasiPart2ChildPage key={`YasiPart2ChildPage${type}`} type={type} />
+      ))}
+    />
+  );
 }

@@ -51,9 +51,7 @@ export function YasiPartAllExamResultPage({ record, type, assessed, upload }: Ya
   const judged = assessed ?? assessedOfRecord(record);
   const [tab, setTab] = useState(type === EXAM_PART23 ? 1 : 0);
   // Built once, so each keeps its drawn tips while hidden.
-  const [views] = useState(() =>
-    ([1, 2, 3] as const).map((n) => <YasiExamResultTipsView key={`tips${n}`} {...shownSet(record, n, judged)} />),
-  );
+  const [views] = useState(() => ([1, 2, 3] as const).map((n) => <YasiExamResultTipsView key={`tips${n}`} {...shownSet(record, n, judged)} />));
   const sum = summaryBands(record, type, judged);
   const close = () => navigator.remove(entry.key);
   return (
@@ -114,6 +112,16 @@ export function YasiPartAllExamResultPage({ record, type, assessed, upload }: Ya
 }
 
 /** The result sheet as a modal bottom sheet; resolves when it has closed. */
-export function showYasiResultSheet(context: BuildContext, record: MVYasiExamHistoryBean, type: number, assessed?: readonly boolean[], upload?: YasiExamUpload): Promise<unknown> {
-  return context.push(<YasiPartAllExamResultPage record={record} type={type} assessed={assessed} upload={upload} />, { kind: 'dialog', name: 'yasi-result', dismissible: true });
+export function showYasiResultSheet(
+  context: BuildContext,
+  record: MVYasiExamHistoryBean,
+  type: number,
+  assessed?: readonly boolean[],
+  upload?: YasiExamUpload,
+): Promise<unknown> {
+  return context.push(<YasiPartAllExamResultPage record={record} type={type} assessed={assessed} upload={upload} />, {
+    kind: 'dialog',
+    name: 'yasi-result',
+    dismissible: true,
+  });
 }

@@ -69,9 +69,7 @@ export class YasiTopicListState extends KVBasePageState<YasiTopicListProps> {
 
   /** The practice page advances the topic in place; the card only needs redrawing when it closes. */
   async openTopic(t: MVYasiPart1Bean): Promise<void> {
-    await this.cardGuard.run(() =>
-      this.openPage(this.context, this.widget.part, t),
-    );
+    await this.cardGuard.run(() => this.openPage(this.context, this.widget.part, t));
     if (this.mounted) this.update();
   }
 }
