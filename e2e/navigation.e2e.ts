@@ -126,18 +126,32 @@ describe('transitions', () => {
     const { page } = a;
     await page.locator('.home-chat-row').first().click();
     await page.waitForTimeout(100);
+    // The covered page stays drawn beneath, still, with nothing on it in reach of a tap, a key or assistive technology.
+    const covered = () =>
+      page.evaluate(() => {
+        const home = document.querySelector<HTMLElement>('.route[data-route="/"]')!;
+        return {
+          drawn: getComputedStyle(home).display !== 'none' && home.querySelector('.home-chat-row')!.getBoundingClientRect().height > 0,
+          x: home.getBoundingClientRect().x,
+          out: home.getAttribute('aria-hidden') === 'true' && home.inert,
+        };
+      });
     const mid = await page.evaluate(() => ({
       x: [...document.querySelectorAll('.route:not([aria-hidden="true"])')].at(-1)!.getBoundingClientRect().x,
       copies: document.querySelectorAll('.route-copy').length,
       held: !window.__trovilo!.navigationIdle(),
     }));
+    const beneath = await covered();
     await a.screenshot('nav-push-mid', { midTransition: true });
     expect(mid.x).toBeGreaterThan(0);
     expect(mid.x).toBeLessThan(390);
-    expect(mid).toMatchObject({ copies: 1, held: true });
+    expect(mid).toMatchObject({ copies: 0, held: true });
+    expect(beneath).toEqual({ drawn: true, x: 0, out: true });
+    expect(await page.getByRole('tab', { name: '角色', exact: true }).count()).toBe(0);
     await settled(page);
     await a.screenshot('nav-push-after');
     expect(await page.evaluate(() => document.querySelectorAll('.route-copy').length)).toBe(0);
+    expect((await covered()).drawn).toBe(false);
     await page.goBack();
     await page.waitForTimeout(100);
     await a.screenshot('nav-pop-mid', { midTransition: true });

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BackHandler, LeavingRoute, Navigator, RouteEntry } from './navigator';
-import { canAnimate, copyDrawing, EASE_OUT, enterFrames, exitFrames, prepareDrawingCopies } from './route_drawing';
+import { canAnimate, copyDrawing, EASE_OUT, enterFrames, exitFrames, motionAllowed, prepareDrawingCopies } from './route_drawing';
 import './navigator.css';
 
 interface RouteScope {
@@ -48,17 +48,23 @@ const copyLayer = (index: number) => 2 * index + 1;
 /** The pointer input a hold keeps from the pages. Keyboard and system back are not held. */
 const HELD_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu'] as const;
 
+/**
+ * How a route is drawn: on screen; beneath a page still moving in over it (drawn, but hidden from
+ * assistive technology and out of reach of input and focus); or not at all.
+ */
+type Drawn = 'shown' | 'beneath' | 'hidden';
+
 function Route({
   navigator,
   entry,
   index,
-  visible,
+  drawn,
   register,
 }: {
   navigator: Navigator;
   entry: RouteEntry;
   index: number;
-  visible: boolean;
+  drawn: Drawn;
   register: (key: number, el: HTMLDivElement | null) => void;
 }): ReactNode {
   const isDialog = entry.kind === 'dialog';
@@ -83,8 +89,9 @@ function Route({
         ref={ref}
         className={isDialog ? 'route route-dialog' : 'route route-page'}
         data-route={entry.name ?? entry.key}
-        style={{ display: visible ? undefined : 'none', zIndex: routeLayer(index) }}
-        aria-hidden={visible ? undefined : true}
+        style={{ display: drawn === 'hidden' ? 'none' : undefined, zIndex: routeLayer(index) }}
+        aria-hidden={drawn === 'shown' ? undefined : true}
+        inert={drawn === 'beneath' ? true : undefined}
       >
         {entry.element}
       </div>
@@ -97,6 +104,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
   const stack = useSyncExternalStore(subscribe, () => navigator.stack);
   const held = useSyncExternalStore(subscribe, () => navigator.inputHeld);
   const running = useSyncExternalStore(subscribe, () => navigator.transitionRunning);
+  const covered = useSyncExternalStore(subscribe, () => navigator.covered);
   const hostRef = useRef<HTMLDivElement>(null);
   const copiesRef = useRef<HTMLDivElement>(null);
   const [routeEls] = useState(() => new Map<number, HTMLDivElement>());
@@ -168,10 +176,13 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
   stack.forEach((e, i) => {
     if (e.kind === 'page') topPage = i;
   });
+  // Without motion (reduced, or none to be had) a covered route is not seen again: it goes at once.
+  const beneath = covered.length > 0 && motionAllowed();
+  const drawnOf = (entry: RouteEntry, i: number): Drawn => (i >= topPage ? 'shown' : beneath && covered.includes(entry.key) ? 'beneath' : 'hidden');
   return (
     <div className="nav-host" ref={hostRef} data-transition={running ? 'running' : undefined}>
       {stack.map((entry, i) => (
-        <Route key={entry.key} navigator={navigator} entry={entry} index={i} visible={i >= topPage} register={register} />
+        <Route key={entry.key} navigator={navigator} entry={entry} index={i} drawn={drawnOf(entry, i)} register={register} />
       ))}
       <div className="nav-copies" ref={copiesRef} aria-hidden />
       {held ? <div className="nav-shield" data-testid="nav-shield" /> : null}

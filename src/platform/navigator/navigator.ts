@@ -35,9 +35,9 @@ export interface PushOptions {
 }
 
 /**
- * A route on screen that a change takes off it: the host keeps a copy of its drawing until the
- * transition ends. A route that left the stack moves out; one that a push covered, or one under a
- * route that replaced the whole stack, stays still beneath the route coming in.
+ * A drawn route that leaves the stack: the host keeps a copy of its drawing until the transition
+ * ends. A route on screen moves out; one that a push covered (still drawn beneath the page moving
+ * in), or one under a route that replaced the whole stack, stays still beneath what comes in.
  */
 export interface LeavingRoute {
   entry: RouteEntry;
@@ -69,6 +69,7 @@ export class Navigator {
   private readonly leaveListeners = new Set<(routes: LeavingRoute[]) => void>();
   private namedRoutes: Record<string, () => ReactNode> = {};
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private coveredKeys: readonly number[] = [];
   private loads = 0;
   private held = false;
 
@@ -90,6 +91,14 @@ export class Navigator {
   /** True while a push's or pop's transition runs. */
   get transitionRunning(): boolean {
     return this.holdTimer !== null;
+  }
+
+  /**
+   * Keys of the routes a push took off the screen while its page still moves in: they stay drawn,
+   * still and out of reach, beneath it until the transition ends. Empty when no push runs.
+   */
+  get covered(): readonly number[] {
+    return this.coveredKeys;
   }
 
   /** True while pointer input is held: a transition runs, or an opener is loading its page. */
@@ -142,6 +151,7 @@ export class Navigator {
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
+      this.coveredKeys = [];
       this.setHeld(false);
       this.notify();
     }, this.transitionMs);
@@ -175,6 +185,12 @@ export class Navigator {
   private release(entry: RouteEntry): void {
     entry.released = true;
     entry.backHandlers = [];
+    if (this.coveredKeys.includes(entry.key)) this.coveredKeys = this.coveredKeys.filter((k) => k !== entry.key);
+  }
+
+  /** Whether the route at this place is drawn: on screen, or covered by a page still moving in. */
+  private drawn(index: number): boolean {
+    return this.onScreen(index) || this.coveredKeys.includes(this.entries[index].key);
   }
 
   private make(element: ReactNode, opts: PushOptions, resolve: (v: unknown) => void, animate = true): RouteEntry {
@@ -197,10 +213,11 @@ export class Navigator {
     return new Promise<T | undefined>((resolve) => {
       const entry = this.make(element, opts, resolve as (v: unknown) => void);
       if (entry.motion !== 'own') {
-        // A page hides what was on screen; a copy of that stays drawn under it while it moves in.
+        // A page hides what was on screen, which stays drawn beneath it while it moves in. Nothing
+        // leaves the stack, so nothing needs a copy: the covered routes themselves stay, out of reach.
         if (entry.kind === 'page') {
-          const top = this.topPageIndex();
-          this.tellLeaving(this.entries.slice(top).map((e, i) => ({ entry: e, index: top + i, moves: false })));
+          const shown = this.entries.slice(this.topPageIndex()).filter((e) => e.motion !== 'own');
+          this.coveredKeys = [...this.coveredKeys, ...shown.map((e) => e.key)];
         }
         this.startTransition();
       }
@@ -236,8 +253,7 @@ export class Navigator {
     if (!builder) throw new Error(`unknown route ${name}`);
     const removed = this.entries;
     return new Promise<T | undefined>((resolve) => {
-      const top = this.topPageIndex();
-      this.tellLeaving(removed.slice(top).map((e) => ({ entry: e, index: 0, moves: false })));
+      this.tellLeaving(removed.filter((_, i) => this.drawn(i)).map((e) => ({ entry: e, index: 0, moves: false })));
       for (const e of removed) this.release(e);
       this.startTransition();
       this.entries = [this.make(builder(), { name }, resolve as (v: unknown) => void)];
@@ -271,7 +287,8 @@ export class Navigator {
     if (i < 0 || this.entries.length <= 1) return false;
     const entry = this.entries[i];
     const onScreen = this.onScreen(i);
-    if (onScreen) this.tellLeaving([{ entry, index: i, moves: true }]);
+    // A covered route still drawn beneath a page moving in stays where it is, as a copy.
+    if (this.drawn(i)) this.tellLeaving([{ entry, index: i, moves: onScreen }]);
     this.entries.splice(i, 1);
     this.release(entry);
     if (onScreen && entry.motion !== 'own') this.startTransition();

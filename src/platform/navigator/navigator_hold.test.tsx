@@ -145,6 +145,54 @@ describe('a popped route', () => {
   });
 });
 
+describe('the page a push covers', () => {
+  const route = (name: string) => document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+  const drawn = (name: string) => route(name).style.display !== 'none';
+  const inert = (name: string) => route(name).hasAttribute('inert');
+  it.each([
+    { name: 'stays drawn beneath the page moving in, out of reach, until the transition ends', reduced: false, whileMoving: true },
+    { name: 'goes at once under reduced motion', reduced: true, whileMoving: false },
+  ])('$name', ({ reduced, whileMoving }) => {
+    motion(reduced);
+    const taps: Record<string, number> = {};
+    const nav = host(taps);
+    act(() => void nav.push(counter('chat', taps), { name: 'chat' }));
+    expect(drawn('/')).toBe(whileMoving);
+    expect(route('/').getAttribute('aria-hidden')).toBe('true');
+    expect(inert('/')).toBe(whileMoving);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['chat']);
+    expect(document.querySelector('.route-copy')).toBeNull();
+    wait(TRANSITION_MS);
+    expect(drawn('/')).toBe(false);
+    // Back on top, it is drawn and in reach again.
+    act(() => void nav.pop());
+    expect([drawn('/'), route('/').hasAttribute('aria-hidden'), inert('/')]).toEqual([true, false, false]);
+  });
+
+  it('leaves a still copy when it leaves the stack while still drawn, and the covering page turning back shows it live', () => {
+    const taps: Record<string, number> = {};
+    const gone: string[] = [];
+    const nav = host(taps, gone);
+    act(() => void nav.push(counter('quiz', taps, gone), { name: 'quiz' }));
+    wait(TRANSITION_MS);
+    act(() => void nav.push(counter('result', taps, gone), { name: 'result' }));
+    act(() => void nav.remove(nav.stack[1].key));
+    expect(gone).toEqual(['quiz']);
+    const copy = document.querySelector('.route-copy')!;
+    expect(copy.textContent).toBe('quiz');
+    expect(copy.hasAttribute('inert') && copy.getAttribute('aria-hidden')).toBe('true');
+    expect(drawn('/')).toBe(false);
+    wait(TRANSITION_MS);
+    expect(document.querySelector('.route-copy')).toBeNull();
+    // A pop while a push still moves in: the page beneath is the one on screen again at once.
+    act(() => void nav.push(counter('chat', taps), { name: 'chat' }));
+    wait(100);
+    act(() => void nav.pop());
+    expect([drawn('result'), route('result').hasAttribute('aria-hidden'), inert('result')]).toEqual([true, false, false]);
+    expect(document.querySelector('.route-copy')!.textContent).toBe('chat');
+  });
+});
+
 describe('paint order', () => {
   it('follows the stack: each route a layer above the one under it, whatever its content asks for', () => {
     const nav = host({});

@@ -11,6 +11,11 @@ export function canAnimate(el: Element): boolean {
   return typeof el.animate === 'function' && !prefersReducedMotion();
 }
 
+/** Whether routes move here at all (the same test as `canAnimate`, before any element exists). */
+export function motionAllowed(): boolean {
+  return typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.animate === 'function' && !prefersReducedMotion();
+}
+
 /** How a route comes in; it leaves by the same path backwards. */
 export function enterFrames(motion: RouteMotion): Keyframe[] | null {
   if (motion === 'slide') return [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
