@@ -43,6 +43,10 @@ export function AppMainPage(): ReactNode {
         .then(() => import('../utils/db/kv_db_util'))
         .then((m) => m.KvDBUtil.openAhead())
         .catch(() => undefined);
+      void loadChatPage().then(
+        (m) => m.PageAiChat.preloadPictures(),
+        () => undefined,
+      );
       void loadAntdToast().catch(() => undefined);
     });
   }, []);

@@ -22,6 +22,9 @@ export interface ChatMsgColumns {
   voiceScoreJson?: string;
 }
 
+/** A chat id no conversation is stored under (a read of it, were one there, would change nothing). */
+const NO_CONVERSATION = 0;
+
 /** The ORM wraps engine errors; callers get SQLite's own (a constraint error on a duplicate msgId). */
 function sqliteError(e: unknown): never {
   throw e instanceof DrizzleQueryError && e.cause !== undefined ? e.cause : e;
@@ -148,8 +151,13 @@ export class KvDBUtil {
   }
 
   /** Opens the store ahead of its first use: the worker, SQLite and the file come up while nothing waits. */
+  /**
+   * Opens the store ahead of the first chat, and reads a conversation that holds nothing there, so
+   * the first-ten read's statements and its code on both sides of the worker are ready when a chat
+   * opens: the first read of a page load took several times as long as the ones after it.
+   */
   static openAhead(): Promise<unknown> {
-    return KvDBUtil.database.opened;
+    return KvDBUtil.database.opened.then((info) => (info ? KvDBUtil.store.selectChatMsgLimit(NO_CONVERSATION) : null));
   }
 
   static selectChatMsg(chatId: number): Promise<DataChatMsg[]> {

@@ -6,6 +6,8 @@ import { Get } from '../../../platform/state/registry';
 import { ConsUtils } from '../../../utils/ConsUtils';
 import { VmMvRecentlyUsedController } from '../../../vm/vm_mv_recently_used_controller';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
+import { preloadPictures } from '../../../widget/asset_path';
+import { BUBBLE_PICTURES } from './widget_chat_item';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import { MVVideoPlayerControllerScene, MVVideoPlayerScene } from '../../../widget/player/mv_player_scene';
 import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
@@ -75,6 +77,9 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
     />
   );
 }
+
+/** The bubbles' pictures, fetched while the main page is idle once this page's code is here. */
+PageAiChat.preloadPictures = (): void => preloadPictures(BUBBLE_PICTURES);
 
 PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => gotoPage(context, <PageAiChat chatBean={chatBean} />);
 

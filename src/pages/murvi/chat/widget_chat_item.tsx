@@ -63,6 +63,14 @@ function asset(name: string): string {
   return `./assets/aiimg/${name}`;
 }
 
+/** The app's pictures the bubbles draw (beside each message's own head picture). */
+export const BUBBLE_PICTURES: readonly string[] = [
+  './assets/images/bg_header.png',
+  './assets/images/ic_duigou.png',
+  './assets/images/ic_arrow.png',
+  ...['ic_laba_audio.png', 'ic_fanyi.png', 'ic_chat_fanyi.png', 'ic_chat_runse.png', 'ic_laba_black.png', 'ic_chat_copy.png'].map(asset),
+];
+
 interface Flags {
   /** The list redraw the flags belong to; an open section closes when the list redraws. */
   epoch: number;
