@@ -59,6 +59,36 @@ describe('reloading the list', () => {
     expect(s.msgList).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it.each([
+    {
+      name: 'a send',
+      write: (s: BaseChatPageState) => {
+        const m = MVChatMsgBean.createTextMsgByMe(7, 'Emma', 'e.png');
+        m.msgText = 'late';
+        return s.sendChat(m).then(() => m.msgId);
+      },
+      text: 'late',
+    },
+    {
+      name: 'an update',
+      write: (s: BaseChatPageState, m: MVChatMsgBean) => s.updateChat(Object.assign(m, { msgText: 'late' })).then(() => m.msgId),
+      text: 'late',
+    },
+    { name: 'a column update', write: (s: BaseChatPageState, m: MVChatMsgBean) => s.updateChat(m, { msgText: 'later' }).then(() => m.msgId), text: 'later' },
+  ])('$name after the page closed is stored, and the conversation is not read back for it', async ({ write, text }) => {
+    const { db, services } = fakeServices();
+    const first = stored(db, 7, 'first');
+    for (let i = 0; i < 30; i++) stored(db, 7, `m${i}`);
+    const s = new BaseChatPageState(services);
+    await s.updateMsgList(await db.selectChatMsg(7));
+    const reads = [vi.spyOn(db, 'selectChatMsg'), vi.spyOn(db, 'selectChatMsgAfter'), vi.spyOn(db, 'selectChatMsgLimit')];
+    s.dispose();
+    const id = await write(s, first);
+    await flush();
+    expect(db.row(id)?.msgText).toBe(text);
+    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0]);
+  });
 });
 
 describe('the list after a send', () => {

@@ -25,6 +25,8 @@ export interface ChatDb {
   selectChatMsgLimit(chatId: number): Promise<ChatRow[]>;
   /** The conversation's rows stored after the row of msgId, none when that row is gone; without it every reload reads all. */
   selectChatMsgAfter?(chatId: number, msgId: string): Promise<ChatRow[]>;
+  /** The learner's voice messages of the chat whose text is still empty, in stored order. */
+  selectVoiceWithoutText(chatId: number): Promise<ChatRow[]>;
   insertChatMsg(msg: MVChatMsgBean): Promise<unknown>;
   updateChatMsg(msg: MVChatMsgBean): Promise<unknown>;
   updateChatMsgColumns(msgId: string, columns: ChatMsgColumns): Promise<unknown>;
@@ -69,6 +71,7 @@ export function appChatServices(): ChatServices {
       selectChatMsg: (id) => KvDBUtil.selectChatMsg(id),
       selectChatMsgLimit: (id) => KvDBUtil.selectChatMsgLimit(id),
       selectChatMsgAfter: (id, msgId) => KvDBUtil.selectChatMsgAfter(id, msgId),
+      selectVoiceWithoutText: (id) => KvDBUtil.selectVoiceWithoutText(id),
       insertChatMsg: (m) => KvDBUtil.insertChatMsg(m),
       updateChatMsg: (m) => KvDBUtil.updateChatMsg(m),
       updateChatMsgColumns: (msgId, columns) => KvDBUtil.updateChatMsgColumns(msgId, columns),
@@ -255,6 +258,8 @@ export class BaseChatPageState extends PageState {
   }
 
   private async reload(chatId: number): Promise<void> {
+    // A closed page shows nothing more: its write is kept, and there is nothing to read back for it.
+    if (!this.mounted) return;
     this.updateMsgListWhole(chatId, await this.services.db.selectChatMsg(chatId));
   }
 
@@ -265,6 +270,7 @@ export class BaseChatPageState extends PageState {
   private async reloadAfterInsert(msg: MVChatMsgBean): Promise<void> {
     const db = this.services.db;
     const whole = this.whole;
+    if (!this.mounted) return;
     if (!db.selectChatMsgAfter || whole?.chatId !== msg.chatId) return this.reload(msg.chatId);
     const rows = await db.selectChatMsgAfter(msg.chatId, whole.lastMsgId);
     if (!this.mounted) return;
@@ -346,7 +352,8 @@ export class BaseChatPageState extends PageState {
   async recogniseInterrupted(chatId: number): Promise<void> {
     let rows: ChatRow[];
     try {
-      rows = (await this.services.db.selectChatMsg(chatId)).filter(isInterruptedVoiceRow);
+      // Only those rows, not the whole conversation: this runs at every opening, beside the first read.
+      rows = (await this.services.db.selectVoiceWithoutText(chatId)).filter(isInterruptedVoiceRow);
     } catch (e) {
       LogUtils.logE(`---recogniseInterrupted e:${String(e)}`);
       return;

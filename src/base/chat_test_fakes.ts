@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
+import { MSG_TYPE_AUDIO, MVChatMsgBean, MY_USER_ID } from '../data/ai/murvi_chat_msg';
 import type { ChatMsgFields } from '../data/ai/chat_msg_fields';
 import { DataChatMsg, fieldsOf } from '../utils/db/kv_db_tables';
 import type { ChatMsgColumns, ChatServices } from './base_chat_page_state';
@@ -27,6 +27,9 @@ export class FakeDb {
   }
   async selectChatMsgLimit(chatId: number) {
     return (await this.selectChatMsg(chatId)).slice(0, 10);
+  }
+  async selectVoiceWithoutText(chatId: number) {
+    return (await this.selectChatMsg(chatId)).filter((r) => r.fromUserId === MY_USER_ID && r.msgType === MSG_TYPE_AUDIO && r.msgText === '');
   }
   async selectChatMsgAfter(chatId: number, msgId: string) {
     const at = this.rows.findIndex((r) => r.msgId === msgId);

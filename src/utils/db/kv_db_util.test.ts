@@ -62,6 +62,28 @@ describe('KvDBUtil', () => {
     expect(await after(ms[1])).toEqual([]);
   });
 
+  it("reading the voice messages without text gives only the learner's voice messages of that conversation whose text is empty", async () => {
+    const voice = (chatId: number, text: string, mine = true) => {
+      const m = MVChatMsgBean.createAudioMsgByMe(chatId, 'Amy', 'a.png');
+      // The character's message, in the learner's message's form.
+      if (!mine) m.fromUserId = chatId;
+      m.msgText = text;
+      m.userAudio = `mv_${text || 'empty'}_${mine}`;
+      return m;
+    };
+    const rows = [
+      { m: voice(5, ''), found: true },
+      { m: msg(5, ''), found: false },
+      { m: voice(5, 'heard'), found: false },
+      { m: voice(5, '', false), found: false },
+      { m: voice(6, ''), found: false },
+      { m: voice(5, ''), found: true },
+    ];
+    for (const { m } of rows) await KvDBUtil.insertChatMsg(m);
+    const found = (await KvDBUtil.selectVoiceWithoutText(5)).map((r) => r.msgId);
+    expect(found).toEqual(rows.filter((r) => r.found).map((r) => r.m.msgId));
+  });
+
   it('a replaced message keeps its place; a replace of an unknown id changes nothing', async () => {
     const ms = [msg(5, 'a'), msg(5, 'b'), msg(5, 'c'), msg(5, 'd')];
     for (const m of ms) await KvDBUtil.insertChatMsg(m);

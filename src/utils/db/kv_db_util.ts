@@ -1,5 +1,5 @@
 import { and, DrizzleQueryError, eq, fillPlaceholders, sql, type SQLWrapper } from 'drizzle-orm';
-import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
+import { MSG_TYPE_AUDIO, MY_USER_ID, type MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
 import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
 import { connect } from './connection/native';
@@ -91,6 +91,18 @@ export class ChatMsgStore {
     );
   }
 
+  /** The learner's voice messages of the conversation whose text is still empty, in stored order. */
+  selectVoiceWithoutText(chatId: number): Promise<DataChatMsg[]> {
+    const t = this.database.tableChatMsg;
+    return this.rowsOf(
+      this.database.orm
+        .select()
+        .from(t)
+        .where(and(eq(t.chatId, chatId), eq(t.fromUserId, MY_USER_ID), eq(t.msgType, MSG_TYPE_AUDIO), eq(t.msgText, '')))
+        .orderBy(sql`rowid`),
+    );
+  }
+
   insertQuery(msg: MVChatMsgBean) {
     const companion = TableChatMsgCompanion.insert(fieldsOf(msg));
     companion.assertInsertable();
@@ -167,6 +179,10 @@ export class KvDBUtil {
   /** The ten oldest messages of the conversation. */
   static selectChatMsgLimit(chatId: number): Promise<DataChatMsg[]> {
     return KvDBUtil.store.selectChatMsgLimit(chatId);
+  }
+
+  static selectVoiceWithoutText(chatId: number): Promise<DataChatMsg[]> {
+    return KvDBUtil.store.selectVoiceWithoutText(chatId);
   }
 
   static selectChatMsgAfter(chatId: number, msgId: string): Promise<DataChatMsg[]> {
