@@ -53,6 +53,9 @@ describe('the message fields, one list', () => {
     expect(Object.keys(fields)).toEqual(FIELDS);
     const row = new DataChatMsg(fields);
     expect(row.toJson()).toEqual(fields);
+    const read = DataChatMsg.fromValues(CHAT_MSG_COLUMNS.map(([f]) => fields[f]));
+    expect(Object.keys(read)).toEqual(FIELDS);
+    expect(read.equals(row) && Object.isFrozen(read) && read instanceof DataChatMsg).toBe(true);
     expect(Object.keys(TableChatMsgCompanion.insert(fields).toColumns())).toEqual(SQL_NAMES);
     const sqlRow = Object.fromEntries(CHAT_MSG_COLUMNS.map(([f, sql]) => [sql, fields[f]]));
     expect(DataChatMsg.map(sqlRow).equals(row)).toBe(true);
@@ -89,5 +92,27 @@ describe('the message fields, one list', () => {
     expect(Object.keys(sent.chats[0])).toEqual(wire);
     const back = MVChatMsgBean.fromJson(sent.chats[0]);
     expect({ ...back, voiceScore: null }).toEqual({ ...m, msgAudio: '', voiceScore: null });
+  });
+});
+
+describe('a row read from its values in column order', () => {
+  const good = CHAT_MSG_COLUMNS.map(([, , kind], i) => (kind === 'int' ? 1000 + i : `v${i}`));
+  const at = (column: string, value: unknown) => good.map((v, i) => (CHAT_MSG_COLUMNS[i][0] === column ? value : v));
+
+  it.each([
+    { name: 'a NULL text', values: at('msgLang', null), error: /msgLang is NULL/ },
+    { name: 'a NULL integer', values: at('msgTime', null), error: /msgTime is NULL/ },
+    { name: 'a missing last column', values: good.slice(0, -1), error: /voiceScoreJson is NULL/ },
+    { name: 'a text in an integer column', values: at('chatId', '12'), error: /chatId holds string/ },
+    { name: 'a number in a text column', values: at('msgId', 7), error: /msgId holds number/ },
+    { name: 'a real in an integer column', values: at('fromUserId', 1.5), error: /fromUserId holds number/ },
+  ])('fails on $name, naming the column', ({ values, error }) => {
+    expect(() => DataChatMsg.fromValues(values)).toThrow(error);
+  });
+
+  it('takes a 64-bit integer handed over as a BigInt, as the column-by-column read gives it', () => {
+    const row = DataChatMsg.fromValues(at('msgTime', 1700000000000n));
+    expect(row.msgTime).toBe(1700000000000);
+    expect(Object.keys(row)).toEqual(FIELDS);
   });
 });

@@ -96,6 +96,11 @@ function toInt(v: unknown): number {
   return typeof v === 'bigint' ? Number(v) : (v as number);
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Per column, in column order: whether it holds an integer. */
+const COLUMN_IS_INT: readonly boolean[] = CHAT_MSG_COLUMNS.map(([, , kind]) => kind === 'int');
+
 // The row's fields come from the one list: the base only gives instances their type.
 const ChatMsgRow = class {} as unknown as new () => Readonly<ChatMsgFields>;
 
@@ -118,11 +123,40 @@ export class DataChatMsg extends ChatMsgRow {
     Object.freeze(row);
   }
 
-  /** Reads a row given as its values in column order (a select of every column). */
-  static fromValues(values: readonly unknown[]): DataChatMsg {
+  /**
+   * Reads a row given as its values in column order (a select of every column). A conversation is
+   * read whole, so this runs for every row: each field is stored by its own name, which keeps every
+   * row one shape; a value that does not fit its column goes through `fill` for the error.
+   */
+  static fromValues(v: readonly unknown[]): DataChatMsg {
     const row = Object.create(DataChatMsg.prototype) as DataChatMsg;
-    DataChatMsg.fill(row, (i) => values[i]);
-    return row;
+    for (let i = 0; i < COLUMN_IS_INT.length; i++) {
+      if (typeof v[i] !== (COLUMN_IS_INT[i] ? 'number' : 'string') || (COLUMN_IS_INT[i] && !Number.isSafeInteger(v[i]))) {
+        DataChatMsg.fill(row, (j) => v[j]);
+        return row;
+      }
+    }
+    const r = row as Mutable<ChatMsgFields>;
+    r.chatId = v[0] as number;
+    r.fromUserId = v[1] as number;
+    r.fromUserImg = v[2] as string;
+    r.fromUserName = v[3] as string;
+    r.toUserId = v[4] as number;
+    r.toUserImg = v[5] as string;
+    r.toUserName = v[6] as string;
+    r.msgId = v[7] as string;
+    r.msgType = v[8] as number;
+    r.msgTime = v[9] as number;
+    r.msgText = v[10] as string;
+    r.msgAudio = v[11] as string;
+    r.msgLang = v[12] as string;
+    r.msgTone = v[13] as string;
+    r.userText = v[14] as string;
+    r.userAudio = v[15] as string;
+    r.transText = v[16] as string;
+    r.aiHelpText = v[17] as string;
+    r.voiceScoreJson = v[18] as string;
+    return Object.freeze(row);
   }
 
   /** Reads a row keyed by SQL column names, each optionally behind "prefix.". */
