@@ -10,5 +10,7 @@ export async function run(ctx: { page: Page; appUrl?: string }): Promise<Array<{
   const { page } = ctx;
   if (ctx.appUrl) await page.goto(ctx.appUrl);
   await page.waitForFunction(() => '__troviloDbBench' in window, null, { timeout: 30000 });
+  // The app's start-up fetches and idle loads done, so its own work does not fall into the samples.
+  await page.waitForLoadState('networkidle');
   return page.evaluate(() => window.__troviloDbBench!.run());
 }

@@ -27,6 +27,27 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** `count` timed samples of one operation, its calls numbered from `from`. */
+type Series = (from: number, count: number) => Promise<number[]>;
+
+const WARM_UP = 20;
+const BLOCK = 20;
+
+/**
+ * `rounds` samples of each series, taken in turn in blocks of BLOCK after WARM_UP uncounted ones
+ * (the code compiled, caches filled): a spell of load on the machine, or work of the page, then
+ * falls on every series alike instead of on whichever ran during it.
+ */
+async function alternate(rounds: number, series: Series[]): Promise<number[][]> {
+  for (const s of series) await s(-WARM_UP, WARM_UP);
+  const out = series.map(() => [] as number[]);
+  for (let from = 0; from < rounds; from += BLOCK) {
+    const count = Math.min(BLOCK, rounds - from);
+    for (let k = 0; k < series.length; k++) out[k].push(...(await series[k](from, count)));
+  }
+  return out;
+}
+
 function benchMsg(chatId: number, i: number): MVChatMsgBean {
   const m = MVChatMsgBean.createTextMsg(chatId, 'Bench', 'assets/images/ic_launcher.png');
   m.msgText = `benchmark message ${i} with a sentence of ordinary length for a chat bubble`;
@@ -156,48 +177,60 @@ export const dbTestHooks = {
     );
   },
 
-  async run(rounds = 201): Promise<Figure[]> {
+  async run(rounds = 401): Promise<Figure[]> {
     const db = KvDBUtil.database;
     const store = new ChatMsgStore(db);
     const engine = db.connection.engine;
     await this.seed(100_000, 500);
     const chatId = BENCH_CHAT_BASE + 123;
-    const time = async (op: () => Promise<unknown>): Promise<number> => {
-      const t0 = performance.now();
-      await op();
-      return performance.now() - t0;
-    };
-    const floor = async (q: { toSQL(): { sql: string; params: unknown[] } }, paramsList: unknown[][] | null, method: SqlMethod) => {
-      const { sql, params } = q.toSQL();
-      return (await engine.timeDirect(sql, paramsList ?? Array.from({ length: rounds }, () => params), method)).samples;
-    };
+    const through =
+      (op: (i: number) => Promise<unknown>): Series =>
+      async (from, count) => {
+        const samples: number[] = [];
+        for (let i = from; i < from + count; i++) {
+          const t0 = performance.now();
+          await op(i);
+          samples.push(performance.now() - t0);
+        }
+        return samples;
+      };
+    // The floor: the same statement, built by the same code, run `count` times straight on the worker's connection.
+    const direct =
+      (query: (i: number) => { toSQL(): { sql: string; params: unknown[] } }, method: SqlMethod): Series =>
+      async (from, count) => {
+        const built = Array.from({ length: count }, (_, k) => query(from + k).toSQL());
+        return (
+          await engine.timeDirect(
+            built[0].sql,
+            built.map((b) => b.params),
+            method,
+          )
+        ).samples;
+      };
 
-    const selects: number[] = [];
-    for (let i = 0; i < rounds; i++) selects.push(await time(() => KvDBUtil.selectChatMsg(chatId)));
+    const { sql: selectSql, params: selectParams } = store.selectQuery(chatId).toSQL();
+    const [selects, selectFloor, bridge] = await alternate(rounds, [
+      through(() => KvDBUtil.selectChatMsg(chatId)),
+      direct(() => store.selectQuery(chatId), 'all'),
+      // The bridge alone: the same statement through the worker, without the ORM's building and mapping.
+      through(() => engine.exec(selectSql, selectParams, 'all')),
+    ]);
     const rows = await KvDBUtil.selectChatMsg(chatId);
-    const selectFloor = await floor(store.selectQuery(chatId), null, 'all');
-    // The bridge alone: the same statement through the worker, without the ORM's building and mapping.
-    const bridge: number[] = [];
-    {
-      const { sql, params } = store.selectQuery(chatId).toSQL();
-      for (let i = 0; i < rounds; i++) bridge.push(await time(() => engine.exec(sql, params, 'all')));
-    }
 
-    const inserts: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const m = benchMsg(chatId, i);
-      inserts.push(await time(() => KvDBUtil.insertChatMsg(m)));
-    }
-    const insertParams = Array.from({ length: rounds }, (_, i) => store.insertQuery(benchMsg(chatId + 1, i)).toSQL().params as unknown[]);
-    const insertFloor = await floor(store.insertQuery(benchMsg(chatId + 1, 0)), insertParams, 'run');
+    const [inserts, insertFloor] = await alternate(rounds, [
+      through((i) => KvDBUtil.insertChatMsg(benchMsg(chatId, i))),
+      direct((i) => store.insertQuery(benchMsg(chatId + 1, i)), 'run'),
+    ]);
 
     const target = MVChatMsgBean.data2chat(rows[100]);
-    const replaces: number[] = [];
-    for (let i = 0; i < rounds; i++) {
+    const replaced = (i: number) => {
       target.transText = `translation ${i}`;
-      replaces.push(await time(() => KvDBUtil.updateChatMsg(target)));
-    }
-    const replaceFloor = await floor(store.updateQuery(target), null, 'run');
+      return target;
+    };
+    const [replaces, replaceFloor] = await alternate(rounds, [
+      through((i) => KvDBUtil.updateChatMsg(replaced(i))),
+      direct((i) => store.updateQuery(replaced(i)), 'run'),
+    ]);
 
     const figures: Figure[] = [];
     for (const [name, throughs, directs] of [
@@ -205,11 +238,11 @@ export const dbTestHooks = {
       ['insert', inserts, insertFloor],
       ['replace', replaces, replaceFloor],
     ] as const) {
-      const through = median(throughs);
-      const direct = median(directs);
-      figures.push({ name: `db_${name}_median`, value: through, unit: 'ms', spread: spreadOf(throughs) });
-      figures.push({ name: `db_${name}_direct_median`, value: direct, unit: 'ms', spread: spreadOf(directs) });
-      figures.push({ name: `db_${name}_overhead_ratio`, value: direct > 0 ? through / direct : 0, unit: 'x' });
+      const t = median(throughs);
+      const d = median(directs);
+      figures.push({ name: `db_${name}_median`, value: t, unit: 'ms', spread: spreadOf(throughs) });
+      figures.push({ name: `db_${name}_direct_median`, value: d, unit: 'ms', spread: spreadOf(directs) });
+      figures.push({ name: `db_${name}_overhead_ratio`, value: d > 0 ? t / d : 0, unit: 'x' });
     }
     figures.push({ name: 'db_select_200_of_100k_bridge_only_median', value: median(bridge), unit: 'ms', spread: spreadOf(bridge) });
     figures.push({ name: 'db_select_rows', value: rows.length, unit: 'rows' });
