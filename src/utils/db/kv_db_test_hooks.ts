@@ -21,10 +21,25 @@ function spreadOf(xs: number[]): [number, number] {
   return [at(0.1), at(0.9)];
 }
 
+/** The step to which the browser rounds its clock where a page is not cross-origin isolated. */
+const CLOCK_STEP = 0.1;
+
+/**
+ * The median. On a rounded clock most samples fall on two or three values and the plain median
+ * jumps a whole step (a tenth of a 1 ms figure) between runs; where every sample lies on the
+ * clock's step, the median is read within its step, each sample taken as spread evenly over the
+ * step around it (the median of grouped data).
+ */
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const plain = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const step = (x: number) => Math.round(x / CLOCK_STEP);
+  if (!s.every((x) => Math.abs(x / CLOCK_STEP - step(x)) < 1e-3)) return plain;
+  const mid = step(plain);
+  const below = s.filter((x) => step(x) < mid).length;
+  const at = s.filter((x) => step(x) === mid).length;
+  return (mid - 0.5 + (s.length / 2 - below) / at) * CLOCK_STEP;
 }
 
 /** `count` timed samples of one operation, its calls numbered from `from`. */
