@@ -140,7 +140,11 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
           layer.appendChild(el);
           place();
           const frames = moves ? exitFrames(entry.motion, from) : null;
-          if (frames) el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT, fill: 'forwards' });
+          if (frames) {
+            // Once out of sight it has done its part: quick pops and pushes need not pile up copies.
+            const exit = el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT, fill: 'forwards' });
+            exit.onfinish = () => el.remove();
+          }
         }
       }),
     [navigator, routeEls],
@@ -151,7 +155,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
     return () => clearTimeout(t);
   }, []);
 
-  // The copies go when the last transition ends.
+  // The copies go when the last transition ends (a moving one when its own exit has run).
   useLayoutEffect(() => {
     if (!running) copiesRef.current?.replaceChildren();
   }, [running]);

@@ -193,6 +193,25 @@ describe('the page a push covers', () => {
   });
 });
 
+describe('copies of leaving routes', () => {
+  it('a moving copy goes once its exit has run; a still one stays until the transition ends', () => {
+    const nav = host({});
+    act(() => void nav.push(counter('quiz', {}), { name: 'quiz' }));
+    wait(TRANSITION_MS);
+    act(() => void nav.push(counter('result', {}), { name: 'result' }));
+    act(() => void nav.remove(nav.stack[1].key));
+    act(() => void nav.pop());
+    const copies = () => [...document.querySelectorAll('.route-copy')].map((c) => c.textContent);
+    expect(copies()).toEqual(['quiz', 'result']);
+    const exit = animate.mock.results.at(-1)!.value as { onfinish?: () => void };
+    act(() => exit.onfinish?.());
+    expect(nav.transitionRunning).toBe(true);
+    expect(copies()).toEqual(['quiz']);
+    wait(TRANSITION_MS);
+    expect(copies()).toEqual([]);
+  });
+});
+
 describe('paint order', () => {
   it('follows the stack: each route a layer above the one under it, whatever its content asks for', () => {
     const nav = host({});

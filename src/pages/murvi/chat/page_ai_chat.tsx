@@ -78,8 +78,9 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
   );
 }
 
-/** The bubbles' pictures, fetched while the main page is idle once this page's code is here. */
-PageAiChat.preloadPictures = (): void => preloadPictures(BUBBLE_PICTURES);
+/** The page's and its bubbles' pictures, fetched while the main page is idle once this page's code is here. */
+PageAiChat.preloadPictures = (): void =>
+  preloadPictures([...BUBBLE_PICTURES, './assets/aiimg/ic_chat_head2.png', './assets/aiimg/ic_chat_tool_change.png', './assets/aiimg/ic_chat_video.png']);
 
 PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => gotoPage(context, <PageAiChat chatBean={chatBean} />);
 
