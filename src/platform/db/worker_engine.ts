@@ -25,7 +25,9 @@ export class WorkerEngine implements DbEngine {
     worker: Worker,
     private readonly fallback: (reason: string) => DbEngine,
   ) {
-    this.target = Comlink.wrap<DbEngine>(worker) as unknown as DbEngine;
+    // Every property read on a Comlink proxy makes a proxy of its own: each method is read once.
+    const remote = Comlink.wrap<DbEngine>(worker);
+    this.target = { open: remote.open, exec: remote.exec, timeDirect: remote.timeDirect, close: remote.close } as unknown as DbEngine;
     worker.addEventListener('error', (ev) => {
       ev.preventDefault();
       this.failOver(`database worker failed: ${ev.message || 'script error'}`);
