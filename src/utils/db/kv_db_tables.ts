@@ -131,7 +131,8 @@ export class DataChatMsg extends ChatMsgRow {
   static fromValues(v: readonly unknown[]): DataChatMsg {
     const row = Object.create(DataChatMsg.prototype) as DataChatMsg;
     for (let i = 0; i < COLUMN_IS_INT.length; i++) {
-      if (typeof v[i] !== (COLUMN_IS_INT[i] ? 'number' : 'string') || (COLUMN_IS_INT[i] && !Number.isSafeInteger(v[i]))) {
+      const x = v[i];
+      if (COLUMN_IS_INT[i] ? !Number.isSafeInteger(x) : typeof x !== 'string') {
         DataChatMsg.fill(row, (j) => v[j]);
         return row;
       }
