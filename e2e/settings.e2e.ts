@@ -11,7 +11,9 @@ afterEach(async () => {
 
 const row = (page: Page, title: string) => page.locator('[data-page="settings"] .setting-row', { hasText: title });
 const rowRight = (page: Page, title: string) => row(page, title).locator('.setting-row-right');
-const back = (page: Page) => page.locator('.route-page:visible .mv-app-bar-back').click();
+// The page on top: while a pushed page moves in, the one it covers is still drawn beneath it, hidden from assistive technology.
+const TOP_PAGE = '.route-page:not([aria-hidden="true"])';
+const back = (page: Page) => page.locator(`${TOP_PAGE} .mv-app-bar-back`).click();
 
 const wechat = (page: Page) => page.evaluateHandle(() => window.__troviloWechat!);
 
@@ -87,7 +89,7 @@ describe('settings of user 10001', () => {
     ]) {
       await row(page, title).click();
       await expect.poll(() => page.locator('iframe.webview-frame').getAttribute('src')).toBe(`${standIn.filesUrl}${path}`);
-      expect(await page.locator('.route-page:visible .mv-app-bar-title').innerText()).toBe(title);
+      expect(await page.locator(`${TOP_PAGE} .mv-app-bar-title`).innerText()).toBe(title);
       await back(page);
     }
 
@@ -202,10 +204,7 @@ describe('settings of user 10001', () => {
     // Back from the new number keeps the old-number page as it was.
     await back(page);
     await visible(page, '验证旧手机');
-    expect(await page.locator('.route-page:visible .kv-text-field').evaluateAll((f) => f.map((x) => (x as HTMLInputElement).value))).toEqual([
-      '13800138000',
-      oldCode,
-    ]);
+    expect(await page.locator(`${TOP_PAGE} .kv-text-field`).evaluateAll((f) => f.map((x) => (x as HTMLInputElement).value))).toEqual(['13800138000', oldCode]);
     await page.clock.runFor(61_000);
     await expect.poll(() => page.locator('.phone-bind-code-btn:visible').innerText()).toBe('获取验证码');
     await page.getByText('获取验证码').click();
@@ -214,11 +213,11 @@ describe('settings of user 10001', () => {
     await page.getByText('下一步').click();
     await visible(page, '验证新手机');
 
-    await page.locator('.route-page:visible').getByPlaceholder('请输入手机号').fill('13600136000');
-    await page.locator('.route-page:visible').getByText('获取验证码').click();
+    await page.locator(TOP_PAGE).getByPlaceholder('请输入手机号').fill('13600136000');
+    await page.locator(TOP_PAGE).getByText('获取验证码').click();
     await toast(page, '验证码已发送');
     await page
-      .locator('.route-page:visible')
+      .locator(TOP_PAGE)
       .getByPlaceholder('请输入6位验证码')
       .fill(await smsCode(app, '13600136000'));
     await app.screenshot('change-phone');
