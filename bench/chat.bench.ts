@@ -71,7 +71,7 @@ async function heapMb(page: Page): Promise<number> {
   return Math.round((usedSize / 1024 / 1024) * 10) / 10;
 }
 
-const FIRST_OPEN_LOADS = 9;
+const FIRST_OPEN_LOADS = 15;
 const ROW_CHAT_ID = 101;
 
 /**
