@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import type { BaseChatPageState } from '../base/base_chat_page_state';
-import { MY_USER_ID } from '../data/ai/murvi_chat_msg';
+import { BaseChatPageState } from '../base/base_chat_page_state';
+import { MVChatMsgBean, MVChatVoiceScoreBean, MY_USER_ID } from '../data/ai/murvi_chat_msg';
 import { chatSheets } from './chat_sheets';
 import { WidgetChatItemAi, WidgetChatItemMe } from '../pages/murvi/chat/widget_chat_item';
 import { ChatListPin } from './chat_list_pin';
@@ -95,4 +95,21 @@ export function ChatListView({ state, className }: { state: BaseChatPageState; c
       </Virtualizer>
     </div>
   );
+}
+
+/**
+ * A list of one exchange for a page state that is never started, to be drawn once where nobody
+ * sees it (a detached element) and dropped: the bubbles' code then runs warm when a chat first
+ * opens. It reads and writes nothing and fetches only the app's own bubble pictures.
+ */
+export function chatListWarmUp(): ReactNode {
+  const state = new BaseChatPageState();
+  const roleId = MY_USER_ID + 1;
+  const me = MVChatMsgBean.createAudioMsgByMe(roleId, '', '');
+  me.msgText = 'Hello';
+  me.voiceScoreJson = JSON.stringify(new MVChatVoiceScoreBean().toJson());
+  const ai = MVChatMsgBean.createTextMsg(roleId, '', '');
+  ai.msgText = 'Hi';
+  state.msgList = [me, ai];
+  return <ChatListView state={state} />;
 }

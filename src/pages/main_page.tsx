@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { loadSpeechUtil } from '../utils/speech_loader';
 import { TabHomePage } from './appmain/tab_home';
 import { TabMinePage } from './appmain/tab_mine';
@@ -31,6 +32,12 @@ export function AppMainPage(): ReactNode {
     <TabMinePage key="mine" />,
   ]);
   const started = useRef(false);
+  // Drawn into an element that is never in the document, then dropped once committed.
+  const [warmUp, setWarmUp] = useState<ReactNode>(null);
+  const [warmUpBox] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
+  useEffect(() => {
+    if (warmUp !== null) setWarmUp(null);
+  }, [warmUp]);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -44,7 +51,10 @@ export function AppMainPage(): ReactNode {
         .then((m) => m.KvDBUtil.openAhead())
         .catch(() => undefined);
       void loadChatPage().then(
-        (m) => m.PageAiChat.preloadPictures(),
+        (m) => {
+          m.PageAiChat.preloadPictures();
+          setWarmUp(m.PageAiChat.warmUp());
+        },
         () => undefined,
       );
       void loadAntdToast().catch(() => undefined);
@@ -54,6 +64,7 @@ export function AppMainPage(): ReactNode {
   return (
     <div className="app-main" data-testid="app-main" data-page="main">
       <img className="app-main-bg" src="./assets/images/bg_lingo.png" alt="" />
+      {warmUp !== null && warmUpBox ? createPortal(warmUp, warmUpBox) : null}
       <div className="app-main-stack">
         {pages.map((page, i) => (
           // Hidden with visibility, not display, so each tab keeps its scroll positions.

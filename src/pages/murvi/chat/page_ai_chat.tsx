@@ -14,6 +14,7 @@ import { StudyToolAiChatPage } from '../studytools/study_tool_ai_chat_page';
 import { WordsMainPage } from '../words/page_main_words';
 import { PageWordsCollectListPage } from '../words/page_words_collect_list';
 import { ChatPageFrame } from '../../../chat/chat_page_parts';
+import { chatListWarmUp } from '../../../chat/chat_list_view';
 import { usePageState } from '../../../platform/state/page_state';
 import { PageAiChatScene } from './page_ai_chat_scene';
 import { PageAiChatState } from './page_ai_chat_state';
@@ -81,6 +82,9 @@ export function PageAiChat({ chatBean, services }: PageAiChatProps): ReactNode {
 /** The page's and its bubbles' pictures, fetched while the main page is idle once this page's code is here. */
 PageAiChat.preloadPictures = (): void =>
   preloadPictures([...BUBBLE_PICTURES, './assets/aiimg/ic_chat_head2.png', './assets/aiimg/ic_chat_tool_change.png', './assets/aiimg/ic_chat_video.png']);
+
+/** Bubbles drawn once out of sight while the main page is idle, so a first opening draws its rows warm. */
+PageAiChat.warmUp = chatListWarmUp;
 
 PageAiChat.gotoPage = (context: BuildContext, chatBean: MVChatBean): Promise<unknown> => gotoPage(context, <PageAiChat chatBean={chatBean} />);
 
