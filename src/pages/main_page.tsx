@@ -46,17 +46,16 @@ export function AppMainPage(): ReactNode {
     // Drawn first; then what a learner most likely needs next comes while nothing else runs: the chat
     // page's code and its message store, and the toast.
     whenIdle(() => {
-      void preloadCode(loadChatPage)
+      const chatCode = preloadCode(loadChatPage);
+      void chatCode
         .then(() => import('../utils/db/kv_db_util'))
         .then((m) => m.KvDBUtil.openAhead())
         .catch(() => undefined);
-      void loadChatPage().then(
-        (m) => {
-          m.PageAiChat.preloadPictures();
-          setWarmUp(m.PageAiChat.warmUp());
-        },
-        () => undefined,
-      );
+      void chatCode.then((m) => {
+        if (!m) return;
+        m.PageAiChat.preloadPictures();
+        setWarmUp(m.PageAiChat.warmUp());
+      });
       void loadAntdToast().catch(() => undefined);
     });
   }, []);

@@ -31,9 +31,12 @@ const loadingCode = new Set<() => Promise<unknown>>();
 const loadedCode = new Map<() => Promise<unknown>, unknown>();
 
 /** Loads a module `openWithCode` will ask for, ahead of the tap; a failure is left to the tap. */
-export function preloadCode(load: () => Promise<unknown>): Promise<unknown> {
+export function preloadCode<M>(load: () => Promise<M>): Promise<M | undefined> {
   return load().then(
-    (module) => loadedCode.set(load, module),
+    (module) => {
+      loadedCode.set(load, module);
+      return module;
+    },
     () => undefined,
   );
 }

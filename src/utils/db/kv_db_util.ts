@@ -162,7 +162,6 @@ export class KvDBUtil {
     return KvDBUtil._store;
   }
 
-  /** Opens the store ahead of its first use: the worker, SQLite and the file come up while nothing waits. */
   /**
    * Opens the store ahead of the first chat, and reads a conversation that holds nothing there, so
    * the first-ten read's statements and its code on both sides of the worker are ready when a chat

@@ -63,6 +63,20 @@ function asset(name: string): string {
   return `./assets/aiimg/${name}`;
 }
 
+interface IconSize {
+  size: number;
+  /** Worked out once: every bubble's icons share it. */
+  style: CSSProperties;
+}
+
+const SPEAKER: IconSize = { size: 16, style: hitArea(16, 0, SPEAKER_REACH) };
+const TOOL: IconSize = { size: 18, style: hitArea(18, 0, TOOL_REACH) };
+
+/** A bubble's icon-only button, named for assistive technology. */
+function iconButton(name: string, { size, style }: IconSize, label: string, onClick: () => void): ReactNode {
+  return <img className="chat-icon-btn" src={asset(name)} width={size} height={size} alt={label} role="button" style={style} onClick={onClick} />;
+}
+
 /** The app's pictures the bubbles draw (beside each message's own head picture). */
 export const BUBBLE_PICTURES: readonly string[] = [
   './assets/images/bg_header.png',
@@ -225,31 +239,11 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
             <>
               <div className="chat-text">
                 <span data-testid="msg-text">{msg.msgText}</span>
-                {msg.msgType === MSG_TYPE_AUDIO ? (
-                  <img
-                    className="chat-icon-btn"
-                    src={asset('ic_laba_audio.png')}
-                    width={16}
-                    height={16}
-                    alt="回放"
-                    role="button"
-                    style={hitArea(16, 0, SPEAKER_REACH)}
-                    onClick={() => void msg.playUserAudio()}
-                  />
-                ) : null}
+                {msg.msgType === MSG_TYPE_AUDIO ? iconButton('ic_laba_audio.png', SPEAKER, '回放', () => void msg.playUserAudio()) : null}
               </div>
               {emptyAudio ? null : (
                 <div className="chat-tools">
-                  <img
-                    className="chat-icon-btn"
-                    src={asset('ic_chat_fanyi.png')}
-                    width={18}
-                    height={18}
-                    alt="翻译"
-                    role="button"
-                    style={hitArea(18, 0, TOOL_REACH)}
-                    onClick={onTrans}
-                  />
+                  {iconButton('ic_chat_fanyi.png', TOOL, '翻译', onTrans)}
                   <span className="chat-tool" role="button" onClick={onPolish}>
                     <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
                     句子润色
@@ -315,28 +309,10 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
           <>
             <div className="chat-text">
               <span data-testid="msg-text">{msg.msgText}</span>
-              <img
-                className="chat-icon-btn"
-                src={asset('ic_laba_audio.png')}
-                width={16}
-                height={16}
-                alt="朗读"
-                role="button"
-                style={hitArea(16, 0, SPEAKER_REACH)}
-                onClick={() => void msg.speakMsgText()}
-              />
+              {iconButton('ic_laba_audio.png', SPEAKER, '朗读', () => void msg.speakMsgText())}
             </div>
             <div className="chat-tools">
-              <img
-                className="chat-icon-btn"
-                src={asset('ic_fanyi.png')}
-                width={18}
-                height={18}
-                alt="翻译"
-                role="button"
-                style={hitArea(18, 0, TOOL_REACH)}
-                onClick={onTrans}
-              />
+              {iconButton('ic_fanyi.png', TOOL, '翻译', onTrans)}
               {isLast ? (
                 <>
                   <span className="chat-tools-sep" />
