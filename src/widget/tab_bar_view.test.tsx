@@ -73,3 +73,30 @@ describe('TabBarView', () => {
     expect(shown()).toEqual(['丙']);
   });
 });
+
+describe('pages off screen', () => {
+  // Hidden by aria-hidden alone, their buttons would still take the keyboard's focus.
+  it('are inert as well as hidden from assistive technology, and only they are', async () => {
+    const c = new TabController(3, 0, 0);
+    render(
+      <TabBarView controller={c}>
+        {['甲', '乙', '丙'].map((t) => (
+          <button key={t} type="button">
+            {t}
+          </button>
+        ))}
+      </TabBarView>,
+    );
+    const marks = () =>
+      ['甲', '乙', '丙'].map((t) => {
+        const page = screen.getByText(t).parentElement!;
+        return `${page.hasAttribute('aria-hidden') ? 'hidden' : 'shown'}/${page.hasAttribute('inert') ? 'inert' : 'live'}`;
+      });
+    expect(marks()).toEqual(['shown/live', 'hidden/inert', 'hidden/inert']);
+    await act(async () => {
+      c.animateTo(2);
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    expect(marks()).toEqual(['hidden/inert', 'hidden/inert', 'shown/live']);
+  });
+});

@@ -83,7 +83,13 @@ export function TabBarView({ controller, children, lazy = false, swipe = true, k
     >
       <div style={{ display: 'flex', height: '100%', transform: `translateX(${-value * 100}%)` }}>
         {children.map((c, i) => (
-          <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }} aria-hidden={i !== controller.index || undefined}>
+          // A page off screen is out of reach of the keyboard too, not only of assistive technology.
+          <div
+            key={i}
+            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden' }}
+            aria-hidden={i !== controller.index || undefined}
+            inert={i !== controller.index || undefined}
+          >
             {(!lazy && keepAlive) || mounted.has(i) ? c : null}
           </div>
         ))}

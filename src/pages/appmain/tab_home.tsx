@@ -59,10 +59,10 @@ export function TabHomePage(): ReactNode {
         ))}
       </div>
       <div className="tab-home-view" ref={viewRef} onScroll={onScroll}>
-        <div className="tab-home-page" aria-hidden={index !== 0 || undefined}>
+        <div className="tab-home-page" aria-hidden={index !== 0 || undefined} inert={index !== 0 || undefined}>
           <HomeTabAiChatPage parent={state} />
         </div>
-        <div className="tab-home-page" aria-hidden={index !== 1 || undefined}>
+        <div className="tab-home-page" aria-hidden={index !== 1 || undefined} inert={index !== 1 || undefined}>
           {state.built.has(1) ? <HomeTabAiToolPage /> : null}
         </div>
       </div>
