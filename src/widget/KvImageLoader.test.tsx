@@ -6,6 +6,7 @@ import { KvImageLoader } from './KvImageLoader';
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const spinning = (c: HTMLElement) => c.querySelector('[role="progressbar"]') !== null;
@@ -28,5 +29,32 @@ describe('a network picture the host does not let the page read', () => {
       fireEvent(img as HTMLImageElement, new Event(event));
     });
     expect({ spinner: spinning(container), error: container.querySelector('[data-testid="kv-image-error"]') !== null }).toEqual(after);
+  });
+});
+
+describe('each picture is asked for once', () => {
+  it.each([
+    ['an asset of the app', 'assets/images/ic_launcher.png', './assets/images/ic_launcher.png'],
+    ['no picture, so the placeholder', '', './assets/images/ic_data_empty.png'],
+    ['a network picture the page may not read', 'https://img.example.com/a.png', 'https://img.example.com/a.png'],
+  ])('%s: its address is set once, since every set starts the load again', async (_name, source, want) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const sets: string[] = [];
+    const setAttribute = Element.prototype.setAttribute;
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name: string, value: string) {
+      if (this instanceof HTMLImageElement && name === 'src') sets.push(value);
+      setAttribute.call(this, name, value);
+    });
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+      sets.push(value);
+      src.set!.call(this, value);
+    });
+    const { container } = render(<KvImageLoader source={source} width={44} height={44} />);
+    await act(async () => {});
+    expect([sets, container.querySelector('img')?.getAttribute('src')]).toEqual([[want], want]);
   });
 });

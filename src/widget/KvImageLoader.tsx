@@ -70,12 +70,22 @@ function ErrorBox({ width, height }: { width?: number; height?: number }): React
   );
 }
 
+/**
+ * The image element's address, set once it is in the page. As a prop, React sets an image's src a
+ * second time once it is mounted, and each set starts the load over: a chat list draws dozens at once.
+ * The element's load and error listeners are on it before either.
+ */
+function useImageSrc(src: string): (img: HTMLImageElement | null) => void {
+  return useCallback((img: HTMLImageElement | null) => img?.setAttribute('src', src), [src]);
+}
+
 function PlainImage({ src, width, height, fit }: { src: string; width?: number; height?: number; fit: ImageFit }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
+  const ref = useImageSrc(src);
   if (failed === src) return <ErrorBox width={width} height={height} />;
   return (
     <img
-      src={src}
+      ref={ref}
       width={width}
       height={height}
       alt=""
@@ -89,11 +99,12 @@ function PlainImage({ src, width, height, fit }: { src: string; width?: number; 
 /** A picture the page may not read: the image element loads it, under an endless spinner until it shows. */
 function UnreadableImage({ src, width, height, fit }: { src: string; width?: number; height?: number; fit: ImageFit }): ReactNode {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const ref = useImageSrc(src);
   if (state === 'failed') return <ErrorBox width={width} height={height} />;
   return (
     <div style={{ ...boxStyle(width, height), position: 'relative' }}>
       <img
-        src={src}
+        ref={ref}
         width={width}
         height={height}
         alt=""

@@ -6,26 +6,22 @@ import { clipboard } from '../../../platform/clipboard/clipboard';
 import { useNavigator } from '../../../platform/navigator/NavigatorHost';
 import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
-import { hitArea, type HitReach } from '../../../widget/hit_area';
 import { KvImageLoader } from '../../../widget/KvImageLoader';
 import { scoreChipColumns, type ScoreChipColumn } from '../../../chat/voice_score_view';
 
-// A bubble's text row and its tools row share the 8 between them; neighbours in the tools row share their 14.
-const SPEAKER_REACH: HitReach = { bottom: 4 };
-const TOOL_REACH: HitReach = { top: 4, right: 7 };
 import '../../../chat/chat.css';
 
-const RADIUS = 10;
 const TEAL = '#008490';
 
-/** A circular head: the round frame with the picture centred on it. */
+/**
+ * A circular head: the round frame with the picture centred on it. The frame, the bubbles' corners
+ * and their icons are drawn by chat.css: a chat opens with dozens of bubbles, and elements, pictures
+ * and inline styles are what their first drawing costs.
+ */
 export function createRoleHeadImg(img: string): ReactNode {
   return (
-    <div className="chat-head" style={{ width: 54, height: 54 }}>
-      <img className="chat-head-frame" src="./assets/images/bg_header.png" width={54} height={54} alt="" />
-      <div className="chat-head-pic" style={{ width: 44, height: 44 }}>
-        <KvImageLoader source={img} width={44} height={44} placeholder="assets/images/ic_data_empty.png" fit="cover" />
-      </div>
+    <div className="chat-head chat-role-head">
+      <KvImageLoader source={img} width={44} height={44} placeholder="assets/images/ic_data_empty.png" fit="cover" />
     </div>
   );
 }
@@ -63,21 +59,12 @@ function asset(name: string): string {
   return `./assets/aiimg/${name}`;
 }
 
-interface IconSize {
-  size: number;
-  /** Worked out once: every bubble's icons share it. */
-  style: CSSProperties;
+/** A bubble's icon-only button, named for assistive technology; its class draws the icon and sizes its hit area. */
+function iconButton(icon: 'chat-icon-speaker' | 'chat-icon-fanyi-me' | 'chat-icon-fanyi-ai', label: string, onClick: () => void): ReactNode {
+  return <span className={`chat-icon-btn ${icon}`} role="button" aria-label={label} onClick={onClick} />;
 }
 
-const SPEAKER: IconSize = { size: 16, style: hitArea(16, 0, SPEAKER_REACH) };
-const TOOL: IconSize = { size: 18, style: hitArea(18, 0, TOOL_REACH) };
-
-/** A bubble's icon-only button, named for assistive technology. */
-function iconButton(name: string, { size, style }: IconSize, label: string, onClick: () => void): ReactNode {
-  return <img className="chat-icon-btn" src={asset(name)} width={size} height={size} alt={label} role="button" style={style} onClick={onClick} />;
-}
-
-/** The app's pictures the bubbles draw (beside each message's own head picture). */
+/** The app's pictures the bubbles draw (beside each message's own head picture), fetched ahead of a chat's first drawing. */
 export const BUBBLE_PICTURES: readonly string[] = [
   './assets/images/bg_header.png',
   './assets/images/ic_duigou.png',
@@ -184,14 +171,10 @@ function ScoreColumn({ column, ticked = false }: { column: ScoreChipColumn; tick
   const { label, color, tip, judged } = column;
   return (
     <div className="chat-score-col" data-judged={judged ? '1' : '0'}>
-      <div className="chat-score-label" style={{ color }}>
+      <div className={ticked && judged ? 'chat-score-label chat-score-ticked' : 'chat-score-label'} style={{ color }}>
         {label}
-        {ticked && judged ? <img src="./assets/images/ic_duigou.png" width={10} height={10} alt="" /> : null}
       </div>
-      <div className="chat-score-tip">
-        {tip}
-        {ticked || !judged ? null : <img src="./assets/images/ic_arrow.png" width={8} height={8} alt="" />}
-      </div>
+      <div className={ticked || !judged ? 'chat-score-tip' : 'chat-score-tip chat-score-arrowed'}>{tip}</div>
     </div>
   );
 }
@@ -230,27 +213,24 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
 
   return (
     <div className="chat-row chat-row-me" data-testid="bubble-me" data-msg-id={msg.msgId}>
-      <div style={{ width: 30, flex: 'none' }} />
       <div className="chat-col-me">
-        <div className="chat-bubble chat-bubble-me" style={{ borderRadius: `${RADIUS}px 0 ${RADIUS}px ${RADIUS}px` }}>
+        <div className="chat-bubble chat-bubble-me">
           {empty ? (
             createChatpPrograssiveDots()
           ) : (
             <>
               <div className="chat-text">
                 <span data-testid="msg-text">{msg.msgText}</span>
-                {msg.msgType === MSG_TYPE_AUDIO ? iconButton('ic_laba_audio.png', SPEAKER, '回放', () => void msg.playUserAudio()) : null}
+                {msg.msgType === MSG_TYPE_AUDIO ? iconButton('chat-icon-speaker', '回放', () => void msg.playUserAudio()) : null}
               </div>
               {emptyAudio ? null : (
                 <div className="chat-tools">
-                  {iconButton('ic_chat_fanyi.png', TOOL, '翻译', onTrans)}
-                  <span className="chat-tool" role="button" onClick={onPolish}>
-                    <img src={asset('ic_chat_runse.png')} width={14} height={14} alt="" />
+                  {iconButton('chat-icon-fanyi-me', '翻译', onTrans)}
+                  <span className="chat-tool chat-tool-polish" role="button" onClick={onPolish}>
                     句子润色
                   </span>
-                  <span className="chat-tool" role="button" aria-label="AI朗读" onClick={() => void msg.speakMsgText()}>
+                  <span className="chat-tool chat-tool-speak" role="button" aria-label="AI朗读" onClick={() => void msg.speakMsgText()}>
                     AI
-                    <img src={asset('ic_laba_black.png')} width={14} height={14} alt="" />
                   </span>
                 </div>
               )}
@@ -269,7 +249,6 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
                     <>
                       <div className="chat-sub-text">{msg.aiHelpText}</div>
                       <span className="chat-tool chat-copy" role="button" onClick={() => void copyText(msg.aiHelpText)}>
-                        <img src={asset('ic_chat_copy.png')} width={14} height={14} alt="" />
                         复制
                       </span>
                     </>
@@ -302,17 +281,17 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
   return (
     <div className="chat-row chat-row-ai" data-testid="bubble-ai" data-msg-id={msg.msgId}>
       {createRoleHeadImg(msg.fromUserImg)}
-      <div className="chat-bubble chat-bubble-ai" style={{ borderRadius: `0 ${RADIUS}px ${RADIUS}px ${RADIUS}px` }}>
+      <div className="chat-bubble chat-bubble-ai">
         {empty ? (
           createChatpPrograssiveDots()
         ) : (
           <>
             <div className="chat-text">
               <span data-testid="msg-text">{msg.msgText}</span>
-              {iconButton('ic_laba_audio.png', SPEAKER, '朗读', () => void msg.speakMsgText())}
+              {iconButton('chat-icon-speaker', '朗读', () => void msg.speakMsgText())}
             </div>
             <div className="chat-tools">
-              {iconButton('ic_fanyi.png', TOOL, '翻译', onTrans)}
+              {iconButton('chat-icon-fanyi-ai', '翻译', onTrans)}
               {isLast ? (
                 <>
                   <span className="chat-tools-sep" />
@@ -331,7 +310,6 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
           </>
         )}
       </div>
-      <div style={{ width: 30, flex: 'none' }} />
     </div>
   );
 }
