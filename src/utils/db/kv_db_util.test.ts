@@ -113,6 +113,16 @@ describe('KvDBUtil', () => {
     expect(await texts(6)).toEqual(['x6']);
   });
 
+  it.each([
+    { stored: [] as number[], read: [] as string[] },
+    { stored: [5, 6, 5, 5], read: ['5:0', '5:2', '5:3'] },
+    { stored: [5, 5, 6], read: ['6:2'] },
+  ])('opening ahead reads the first rows of the conversation stored last: $stored', async ({ stored, read }) => {
+    for (const [i, c] of stored.entries()) await KvDBUtil.insertChatMsg(msg(c, `${c}:${i}`));
+    const rows = (await KvDBUtil.openAhead()) as DataChatMsg[];
+    expect(rows.map((r) => r.msgText)).toEqual(read);
+  });
+
   it('statements issued before the store is open run in issue order', async () => {
     // Nothing awaited between the calls: the open, inserts, delete and select queue up together.
     const fresh = openDb();

@@ -91,6 +91,20 @@ export class ChatMsgStore {
     );
   }
 
+  /** The conversation of the row stored last; null when nothing is stored. */
+  async newestChatId(): Promise<number | null> {
+    const t = this.database.tableChatMsg;
+    const q = this.database.orm
+      .select({ chatId: t.chatId })
+      .from(t)
+      .orderBy(sql`rowid DESC`)
+      .limit(1)
+      .toSQL();
+    const { rows } = await this.database.connection.exec(q.sql, q.params, 'values');
+    const id = (rows as unknown[][])[0]?.[0];
+    return typeof id === 'number' ? id : null;
+  }
+
   /** The learner's voice messages of the conversation whose text is still empty, in stored order. */
   selectVoiceWithoutText(chatId: number): Promise<DataChatMsg[]> {
     const t = this.database.tableChatMsg;
@@ -163,12 +177,17 @@ export class KvDBUtil {
   }
 
   /**
-   * Opens the store ahead of the first chat, and reads a conversation that holds nothing there, so
-   * the first-ten read's statements and its code on both sides of the worker are ready when a chat
-   * opens: the first read of a page load took several times as long as the ones after it.
+   * Opens the store ahead of the first chat and reads the first ten rows of the conversation written
+   * last, so a chat's opening finds the read's statement, its code on both sides of the worker and
+   * the likeliest conversation's pages ready: the first read of a page load took several times as
+   * long as the ones after it, and a read that finds no rows leaves most of that cold.
    */
   static openAhead(): Promise<unknown> {
-    return KvDBUtil.database.opened.then((info) => (info ? KvDBUtil.store.selectChatMsgLimit(NO_CONVERSATION) : null));
+    return KvDBUtil.database.opened.then(async (info) => {
+      if (!info) return null;
+      const store = KvDBUtil.store;
+      return store.selectChatMsgLimit((await store.newestChatId()) ?? NO_CONVERSATION);
+    });
   }
 
   static selectChatMsg(chatId: number): Promise<DataChatMsg[]> {
