@@ -5,7 +5,7 @@ import { LogUtils } from '../utils/ConsUtils';
 
 /** What a chat page's video controller is asked to do. */
 export interface SceneVideo {
-  initNetworkUrl(imgUrl: string, videoUrl: string): void;
+  initNetworkUrl(imgUrl: string, videoUrl: string, loadAfter?: Promise<unknown>): void;
   play(): void;
   pause(): void;
 }

@@ -82,6 +82,57 @@ describe('video controller', () => {
     expect(v.currentTime).toBe(0);
   });
 
+  describe('a download set to wait', () => {
+    const gate = () => {
+      let open!: (ok: boolean) => void;
+      const p = new Promise<void>((resolve, reject) => (open = (ok) => (ok ? resolve() : reject(new Error('read failed')))));
+      p.catch(() => undefined);
+      return { p, open };
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    it.each([
+      { name: 'starts once its gate opens', act: 'open', loads: 1 },
+      { name: 'starts when its gate fails too', act: 'fail', loads: 1 },
+      { name: 'starts at a play before its gate opens, once', act: 'play', loads: 1 },
+      { name: 'never starts once released', act: 'dispose', loads: 0 },
+      { name: 'never starts for an element replaced meanwhile', act: 'replace', loads: 0 },
+    ])('$name', async ({ act, loads }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const first = fakeVideo();
+      const later = fakeVideo();
+      const made = [first, later];
+      const c = new MVVideoPlayerControllerScene(() => made.shift() as unknown as VideoElementLike);
+      const g = gate();
+      c.initNetworkUrl('still.png', 'v.mp4', g.p);
+      await settle();
+      expect([first.src, first.load.mock.calls.length]).toEqual(['', 0]);
+      if (act === 'play') c.play();
+      if (act === 'dispose') c.dispose();
+      if (act === 'replace') c.initNetworkUrl('still.png', 'w.mp4');
+      g.open(act !== 'fail');
+      await settle();
+      expect(first.src).toBe(loads ? 'v.mp4' : '');
+      // The release empties the source with a load of its own.
+      expect(first.load.mock.calls.length - first.removeAttribute.mock.calls.length).toBe(loads);
+      if (act === 'replace') expect(later.src).toBe('w.mp4');
+    });
+
+    it('a play asked before the gate opens plays once the video is ready', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const v = fakeVideo();
+      const c = new MVVideoPlayerControllerScene(() => v as unknown as VideoElementLike);
+      c.initNetworkUrl('still.png', 'v.mp4', gate().p);
+      c.play();
+      v.paused = true; // asked before there was anything to play
+      v.fire('loadeddata');
+      await c.readiness;
+      await Promise.resolve();
+      expect(c.isPlaying).toBe(true);
+      expect(c.settled.value).toBe(true);
+    });
+  });
+
   it('an empty address fails readiness and play and pause still work on the notifier', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const c = new MVVideoPlayerControllerScene(() => fakeVideo() as unknown as VideoElementLike);

@@ -60,10 +60,16 @@ export class MVVideoPlayerControllerScene {
   private listener: (() => void) | null = null;
   private endListener: (() => void) | null = null;
   private ready = false;
+  /** Sets the element's source; null once that is done or there is none to set. */
+  private startLoad: (() => void) | null = null;
 
   constructor(private readonly createVideo: () => VideoElementLike = makeVideoElement) {}
 
-  initNetworkUrl(imgUrl: string, videoUrl: string): void {
+  /**
+   * `loadAfter`: the download waits until it settles (or until a play is asked), for a page whose
+   * video is not in view at first and must not hold up what is.
+   */
+  initNetworkUrl(imgUrl: string, videoUrl: string, loadAfter?: Promise<unknown>): void {
     this.paused.value = true;
     this.imgUrl = imgUrl;
     this.videoUrl = videoUrl;
@@ -71,10 +77,10 @@ export class MVVideoPlayerControllerScene {
     this.releaseVideo();
     this.disposed = false;
     this.video = this.createVideo();
-    this._init();
+    this._init(loadAfter);
   }
 
-  _init(): void {
+  _init(loadAfter?: Promise<unknown>): void {
     const v = this.video;
     if (!v) return;
     this.ready = false;
@@ -110,9 +116,22 @@ export class MVVideoPlayerControllerScene {
         reject(new Error('no video address'));
         return;
       }
-      v.src = this.videoUrl;
-      v.load();
-      if (v.readyState >= HAVE_CURRENT_DATA) onReady();
+      const load = () => {
+        this.startLoad = null;
+        v.src = this.videoUrl;
+        v.load();
+        if (v.readyState >= HAVE_CURRENT_DATA) onReady();
+      };
+      this.startLoad = load;
+      if (loadAfter) {
+        // Released, replaced or already started meanwhile: nothing more to do.
+        const start = () => {
+          if (this.startLoad === load) load();
+        };
+        loadAfter.then(start, start);
+      } else {
+        load();
+      }
     });
     this.readiness = readiness;
     readiness.then(
@@ -136,6 +155,8 @@ export class MVVideoPlayerControllerScene {
 
   play(): void {
     this.paused.value = false;
+    // Playing wants the video now, even where its download was set to wait.
+    this.startLoad?.();
     if (!this.isPlaying && this.video) void this.video.play().catch(() => undefined);
   }
 
@@ -145,6 +166,7 @@ export class MVVideoPlayerControllerScene {
   }
 
   private releaseVideo(): void {
+    this.startLoad = null;
     const v = this.video;
     if (!v) return;
     if (this.listener) v.removeEventListener('timeupdate', this.listener);

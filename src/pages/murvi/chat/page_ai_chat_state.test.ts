@@ -10,14 +10,18 @@ import { PageAiChatState } from './page_ai_chat_state';
 
 const card = () => new MVChatBean(101, 'Emma', 'emma.png', { toneid: 5, speakVideo: 'v.mp4', speakImg: 'still.png' });
 
-function fakeVideo(): SceneVideo & { events: string[] } {
+function fakeVideo(): SceneVideo & { events: string[]; loadAfter?: Promise<unknown> } {
   const events: string[] = [];
-  return {
+  const video: SceneVideo & { events: string[]; loadAfter?: Promise<unknown> } = {
     events,
-    initNetworkUrl: (img, url) => events.push(`init:${img}:${url}`),
+    initNetworkUrl: (img, url, loadAfter) => {
+      events.push(`init:${img}:${url}`);
+      video.loadAfter = loadAfter;
+    },
     play: () => events.push('play'),
     pause: () => events.push('pause'),
   };
+  return video;
 }
 
 let toasts: string[] = [];
@@ -54,6 +58,30 @@ describe('character chat', () => {
     handlers.onSpeakStart();
     handlers.onSpeakStop();
     expect(video.events).toEqual(['init:still.png:v.mp4', 'play', 'pause']);
+  });
+
+  it.each([
+    { name: 'the first rows are drawn', unfold: false, failRead: false, shownAtLoad: 10 },
+    { name: 'the first read fails', unfold: false, failRead: true, shownAtLoad: 0 },
+    { name: 'the video is unfolded', unfold: true, failRead: false, shownAtLoad: 0 },
+  ])('the folded video downloads once $name, not before', async ({ unfold, failRead, shownAtLoad }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = new FakeDb();
+    for (let i = 0; i < 12; i++) stored(db, 101, `old${i}`);
+    if (failRead) db.selectChatMsgLimit = () => Promise.reject(new Error('disk'));
+    const { s, video } = page(db);
+    // Nothing answers the opening reply here, so only the first read fills the list.
+    vi.mocked(s.services.repo.loadAiChat).mockReturnValue(new Promise(() => undefined));
+    const loadedWith: number[] = [];
+    s.initState();
+    void video.loadAfter!.then(() => loadedWith.push(s.msgList.length));
+    await flush();
+    expect(loadedWith).toEqual([]);
+    if (unfold) s.toggleVideo();
+    else s.startOnce();
+    await flush();
+    await flush();
+    expect(loadedWith).toEqual([shownAtLoad]);
   });
 
   it('a typed turn stores the learner first and asks with the list that holds it', async () => {

@@ -3,6 +3,12 @@ import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import type { SceneVideo } from '../../../chat/chat_page_support';
 import { ChatTurns } from '../../../chat/chat_turns';
 
+/** Runs fn once the frame now being prepared has been painted. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** The free conversation with one character: typed and spoken turns, each answered aloud. */
 export class PageAiChatState extends BaseChatPageState {
   videoExpanded = false;
@@ -14,6 +20,7 @@ export class PageAiChatState extends BaseChatPageState {
     services?: ChatServices,
   ) {
     super(services);
+    this.videoMayLoad = new Promise<void>((resolve) => (this.letVideoLoad = resolve));
     const video = videoController;
     this.turns = new ChatTurns(this, chatBean, () => ({
       roleId: chatBean.id,
@@ -23,18 +30,36 @@ export class PageAiChatState extends BaseChatPageState {
     }));
   }
 
+  /**
+   * The video is folded away when the page opens, so its download waits until the first rows are
+   * painted (or their read failed), the video is unfolded, or the character speaks.
+   */
+  private readonly videoMayLoad: Promise<void>;
+  private letVideoLoad: () => void = () => {};
+  private firstReadSeen = false;
+
   override initState(): void {
     this.turns.recorderShown = false;
     super.initState();
-    this.videoController.initNetworkUrl(this.chatBean.speakImg, this.chatBean.speakVideo);
+    this.videoController.initNetworkUrl(this.chatBean.speakImg, this.chatBean.speakVideo, this.videoMayLoad);
   }
 
   override afterFirstFrame(): void {
     this.turns.open();
   }
 
+  override selectMsgList(chatId: number): Promise<void> {
+    const read = super.selectMsgList(chatId);
+    if (!this.firstReadSeen) {
+      this.firstReadSeen = true;
+      void read.then(() => afterPaint(this.letVideoLoad));
+    }
+    return read;
+  }
+
   toggleVideo(): void {
     this.videoExpanded = !this.videoExpanded;
+    if (this.videoExpanded) this.letVideoLoad();
     this.update();
   }
 
