@@ -274,6 +274,28 @@ describe('voice messages a restart left without text', () => {
     expect(db.row(m.msgId)?.msgText).toBe(text);
   });
 
+  it.each([
+    ['shown', false],
+    ['failed', true],
+  ])('asked beside the opening read, the scan waits until that read has %s', async (_name, fails) => {
+    const { db, services } = fakeServices(new FakeDb());
+    interrupted(db, '');
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    const read = db.selectChatMsgLimit.bind(db);
+    db.selectChatMsgLimit = (id) => held.then(() => (fails ? Promise.reject(new Error('disk')) : read(id)));
+    const scan = vi.spyOn(db, 'selectVoiceWithoutText');
+    const s = new BaseChatPageState(services);
+    void s.selectMsgList(7);
+    const check = s.recogniseInterrupted(7);
+    await flush();
+    expect(scan).not.toHaveBeenCalled();
+    answer();
+    await check;
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(db.rows.map((r) => r.msgText)).toEqual([TEXT_NOTHING_RECOGNISED]);
+  });
+
   it('a recognition still running is left to finish, and a message is recognised once however often pages open', async () => {
     let answer: (reply: string) => void = () => {};
     const translate = vi.fn(() => new Promise<string | null>((r) => (answer = r)));

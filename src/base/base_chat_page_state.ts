@@ -208,11 +208,16 @@ export class BaseChatPageState extends PageState {
     };
   }
 
+  /** Settles once the page's first read of a few rows is shown (or has failed); null until one is asked. */
+  protected firstRowsShown: Promise<void> | null = null;
+
   selectMsgList(chatId: number): Promise<void> {
-    return this.services.db
+    const read = this.services.db
       .selectChatMsgLimit(chatId)
       .then((rows) => this.updateMsgList(rows))
       .catch((e: unknown) => LogUtils.logE(`---selectMsgList e:${String(e)}`));
+    this.firstRowsShown ??= read;
+    return read;
   }
 
   selectMsgListAll(chatId: number): void {
@@ -350,9 +355,12 @@ export class BaseChatPageState extends PageState {
    * they open a conversation; the list is read again whole when one was shown.
    */
   async recogniseInterrupted(chatId: number): Promise<void> {
+    // Asked beside the opening read, it waits for that read to be shown: its scan of the conversation
+    // is work the learner does not see, and the list it checks is filled by then.
+    if (this.firstRowsShown) await this.firstRowsShown;
     let rows: ChatRow[];
     try {
-      // Only those rows, not the whole conversation: this runs at every opening, beside the first read.
+      // Only those rows, not the whole conversation: this runs at every opening.
       rows = (await this.services.db.selectVoiceWithoutText(chatId)).filter(isInterruptedVoiceRow);
     } catch (e) {
       LogUtils.logE(`---recogniseInterrupted e:${String(e)}`);

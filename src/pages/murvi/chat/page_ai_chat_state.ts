@@ -36,7 +36,6 @@ export class PageAiChatState extends BaseChatPageState {
    */
   private readonly videoMayLoad: Promise<void>;
   private letVideoLoad: () => void = () => {};
-  private firstReadSeen = false;
 
   override initState(): void {
     this.turns.recorderShown = false;
@@ -46,15 +45,7 @@ export class PageAiChatState extends BaseChatPageState {
 
   override afterFirstFrame(): void {
     this.turns.open();
-  }
-
-  override selectMsgList(chatId: number): Promise<void> {
-    const read = super.selectMsgList(chatId);
-    if (!this.firstReadSeen) {
-      this.firstReadSeen = true;
-      void read.then(() => afterPaint(this.letVideoLoad));
-    }
-    return read;
+    void (this.firstRowsShown ?? Promise.resolve()).then(() => afterPaint(this.letVideoLoad));
   }
 
   toggleVideo(): void {
