@@ -52,7 +52,7 @@ describe('video controller', () => {
     const v = fakeVideo();
     const c = new MVVideoPlayerControllerScene(() => v as unknown as VideoElementLike);
     c.initNetworkUrl('still.png', 'v.mp4');
-    expect(c.paused.value).toBe(true);
+    expect([c.paused.value, c.still.value]).toEqual([true, 'still.png']);
     c.pause();
     expect(v.pause).not.toHaveBeenCalled();
     c.play();
@@ -106,7 +106,8 @@ describe('video controller', () => {
       const g = gate();
       c.initNetworkUrl('still.png', 'v.mp4', g.p);
       await settle();
-      expect([first.src, first.load.mock.calls.length]).toEqual(['', 0]);
+      // Nothing of the video view is fetched before then, the still image neither.
+      expect([first.src, first.load.mock.calls.length, c.still.value]).toEqual(['', 0, '']);
       if (act === 'play') c.play();
       if (act === 'dispose') c.dispose();
       if (act === 'replace') c.initNetworkUrl('still.png', 'w.mp4');
@@ -116,6 +117,7 @@ describe('video controller', () => {
       // The release empties the source with a load of its own.
       expect(first.load.mock.calls.length - first.removeAttribute.mock.calls.length).toBe(loads);
       if (act === 'replace') expect(later.src).toBe('w.mp4');
+      expect(c.still.value).toBe(act === 'dispose' ? '' : 'still.png');
     });
 
     it('a play asked before the gate opens plays once the video is ready', async () => {
@@ -137,6 +139,7 @@ describe('video controller', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const c = new MVVideoPlayerControllerScene(() => fakeVideo() as unknown as VideoElementLike);
     c.initNetworkUrl('still.png', '');
+    expect(c.still.value).toBe('still.png');
     await expect(c.readiness).rejects.toThrow();
     c.play();
     expect(c.paused.value).toBe(false);

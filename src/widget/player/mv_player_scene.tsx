@@ -54,6 +54,8 @@ export class MVVideoPlayerControllerScene {
   video: VideoElementLike | null = null;
   readiness: Promise<void> | null = null;
   readonly paused = new Rx<boolean>(true);
+  /** The still image the view draws: the still-image URL once the video's download may start. */
+  readonly still = new Rx<string>('');
   /** True once the readiness future has completed (either way), for views. */
   readonly settled = new Rx<boolean>(false);
   disposed = false;
@@ -112,12 +114,14 @@ export class MVVideoPlayerControllerScene {
       v.addEventListener('loadeddata', onReady);
       v.addEventListener('error', onError);
       if (this.videoUrl === '') {
+        this.still.value = this.imgUrl;
         cleanup();
         reject(new Error('no video address'));
         return;
       }
       const load = () => {
         this.startLoad = null;
+        this.still.value = this.imgUrl;
         v.src = this.videoUrl;
         v.load();
         if (v.readyState >= HAVE_CURRENT_DATA) onReady();
@@ -200,6 +204,7 @@ function useVideoElement(controller: MVVideoPlayerControllerScene): VideoElement
 export function MVVideoPlayerScene({ controller }: MVVideoPlayerSceneProps): ReactNode {
   const paused = useRx(controller.paused);
   const settled = useRx(controller.settled);
+  const still = useRx(controller.still);
   const video = useVideoElement(controller);
   const host = useRef<HTMLDivElement>(null);
   const showVideo = settled && !paused;
@@ -223,7 +228,7 @@ export function MVVideoPlayerScene({ controller }: MVVideoPlayerSceneProps): Rea
       <div ref={host} style={{ position: 'absolute', inset: 0, display: showVideo ? 'flex' : 'none', alignItems: 'center', justifyContent: 'center' }} />
       {showVideo ? null : (
         <div style={{ position: 'absolute', inset: 0 }} data-testid="mv-video-still">
-          <KvImageLoader source={controller.imgUrl} placeholder="assets/images/ic_data_empty.png" fit="cover" />
+          <KvImageLoader source={still} placeholder="assets/images/ic_data_empty.png" fit="cover" />
         </div>
       )}
     </div>
