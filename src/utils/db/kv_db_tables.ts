@@ -1,5 +1,6 @@
 import { CHAT_MSG_COLUMNS, CHAT_MSG_KEY, copyChatMsgFields, type ChatMsgField, type ChatMsgFields, type ColumnKind } from '../../data/ai/chat_msg_fields';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { MSG_TYPE_AUDIO, MY_USER_ID } from '../../data/ai/murvi_chat_msg';
 
 /* ---------- table declarations ---------- */
 
@@ -83,7 +84,15 @@ export const CREATE_TABLES: readonly string[] = [
 ];
 
 /** Run on every open: a conversation is read by chat_id, and a scan grows with every conversation. */
-export const ENSURE_INDEXES: readonly string[] = [`CREATE INDEX IF NOT EXISTS "idx_table_chat_msg_chat_id" ON "table_chat_msg" ("chat_id")`];
+/** The learner's voice messages whose text is still empty, in literals so that SQLite can match the partial index. */
+export const VOICE_WITHOUT_TEXT = `"from_user_id" = ${MY_USER_ID} AND "msg_type" = ${MSG_TYPE_AUDIO} AND "msg_text" = ''`;
+
+export const ENSURE_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS "idx_table_chat_msg_chat_id" ON "table_chat_msg" ("chat_id")`,
+  // Every chat opening looks for the learner's recordings a restart left without text: almost always none, and
+  // without this index that look reads the whole conversation. Its terms are the look's own, word for word.
+  `CREATE INDEX IF NOT EXISTS "idx_table_chat_msg_voice_without_text" ON "table_chat_msg" ("chat_id") WHERE ${VOICE_WITHOUT_TEXT}`,
+];
 
 /* ---------- the chat-message row and companion ---------- */
 

@@ -170,7 +170,18 @@ describe('KvDBUtil', () => {
     expect([row.msgText, row.transText, row.aiHelpText]).toEqual(['said\u0000then more', '译\u0000文', 'polished']);
   });
 
-  it('a new file has the five tables, the chat_id index and user_version 3; the other tables stay empty', async () => {
+  it('the look for recordings left without text reads the small index, not the conversation', async () => {
+    const plans: string[] = [];
+    const exec = current.engine.exec.bind(current.engine);
+    current.engine.exec = async (sql, params, method) => {
+      if (/"msg_text" = ''/.test(sql)) plans.push(JSON.stringify((await exec(`EXPLAIN QUERY PLAN ${sql}`, params, 'all')).rows));
+      return exec(sql, params, method);
+    };
+    await KvDBUtil.selectVoiceWithoutText(5);
+    expect(plans).toEqual([expect.stringContaining('USING INDEX idx_table_chat_msg_voice_without_text')]);
+  });
+
+  it('a new file has the five tables, the chat_id indexes and user_version 3; the other tables stay empty', async () => {
     await KvDBUtil.insertChatMsg(msg(1, 'x'));
     const q = (s: string) => current.engine.exec(s, [], 'all').then((r) => r.rows as unknown[][]);
     expect((await q(`SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`)).flat()).toEqual([
@@ -183,6 +194,7 @@ describe('KvDBUtil', () => {
     expect((await q('PRAGMA user_version')).flat()).toEqual([3]);
     expect((await q(`SELECT name FROM sqlite_master WHERE type='index' AND tbl_name='table_chat_msg' AND sql IS NOT NULL`)).flat()).toEqual([
       'idx_table_chat_msg_chat_id',
+      'idx_table_chat_msg_voice_without_text',
     ]);
     for (const t of ['table_ya_si', 'table46_english', 'table_english_words', 'table_english_books']) {
       expect((await q(`SELECT count(*) FROM ${t}`)).flat()).toEqual([0]);

@@ -1,11 +1,11 @@
 import { and, DrizzleQueryError, eq, fillPlaceholders, sql, type SQLWrapper } from 'drizzle-orm';
-import { MSG_TYPE_AUDIO, MY_USER_ID, type MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
+import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
 import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
 import { connect } from './connection/native';
 import { MyDatabase } from './kv_db_factory';
 import type { ChatMsgFields } from '../../data/ai/chat_msg_fields';
-import { DataChatMsg, fieldsOf, TableChatMsgCompanion } from './kv_db_tables';
+import { DataChatMsg, fieldsOf, TableChatMsgCompanion, VOICE_WITHOUT_TEXT } from './kv_db_tables';
 
 /** A statement's text and parameters, as the ORM builds them. */
 interface Built {
@@ -112,7 +112,7 @@ export class ChatMsgStore {
       this.database.orm
         .select()
         .from(t)
-        .where(and(eq(t.chatId, chatId), eq(t.fromUserId, MY_USER_ID), eq(t.msgType, MSG_TYPE_AUDIO), eq(t.msgText, '')))
+        .where(and(eq(t.chatId, chatId), sql.raw(VOICE_WITHOUT_TEXT)))
         .orderBy(sql`rowid`),
     );
   }
