@@ -27,11 +27,18 @@ export class StepGuard {
     try {
       step();
     } finally {
-      const open = () => {
+      afterPaint(() => {
         this.busy = false;
-      };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(open, 0));
-      else setTimeout(open, 16);
+      }, 16);
     }
   }
+}
+
+/**
+ * Runs fn once the frame now being prepared has been painted; where nothing is painted (no frames),
+ * after `withoutFrames` ms.
+ */
+export function afterPaint(fn: () => void, withoutFrames = 0): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, withoutFrames);
 }

@@ -83,10 +83,10 @@ export const CREATE_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS "table_english_books" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "book_id" TEXT NOT NULL, "chapter_id" TEXT NOT NULL, "words" TEXT NOT NULL)`,
 ];
 
-/** Run on every open: a conversation is read by chat_id, and a scan grows with every conversation. */
 /** The learner's voice messages whose text is still empty, in literals so that SQLite can match the partial index. */
 export const VOICE_WITHOUT_TEXT = `"from_user_id" = ${MY_USER_ID} AND "msg_type" = ${MSG_TYPE_AUDIO} AND "msg_text" = ''`;
 
+/** Run on every open: a conversation is read by chat_id, and a scan grows with every conversation. */
 export const ENSURE_INDEXES: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS "idx_table_chat_msg_chat_id" ON "table_chat_msg" ("chat_id")`,
   // Every chat opening looks for the learner's recordings a restart left without text: almost always none, and

@@ -1,13 +1,8 @@
 import { BaseChatPageState, type ChatServices } from '../../../base/base_chat_page_state';
+import { afterPaint } from '../../../base/step_guard';
 import type { MVChatBean } from '../../../data/ai/murvi_content_data';
 import type { SceneVideo } from '../../../chat/chat_page_support';
 import { ChatTurns } from '../../../chat/chat_turns';
-
-/** Runs fn once the frame now being prepared has been painted. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /** The free conversation with one character: typed and spoken turns, each answered aloud. */
 export class PageAiChatState extends BaseChatPageState {
