@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TabBarView, pagesToBuild } from './tab_bar_view';
 import { TabController } from './tab_controller';
@@ -66,11 +66,9 @@ describe('TabBarView', () => {
     expect(shown()).toEqual(['乙']);
     act(() => c.setDragValue(1.4));
     expect(shown()).toEqual(['乙', '丙']);
-    await act(async () => {
-      c.settle(2);
-      await new Promise((r) => setTimeout(r, 260));
-    });
-    expect(shown()).toEqual(['丙']);
+    act(() => c.settle(2));
+    // The settle runs on animation frames, which a loaded machine spaces out: wait for its end.
+    await waitFor(() => expect(shown()).toEqual(['丙']));
   });
 });
 
