@@ -31,6 +31,16 @@ describe('start-up', () => {
     expect(await settled(app)).toBe(expected);
   });
 
+  it('a stored token that cannot go in a header counts as none: the log-in page, and the token is gone', async () => {
+    app = await launchApp({ prefs: { app_token: 'standin-token-10001\n' } });
+    expect(await settled(app)).toBe('login');
+    await app.page.getByText('手机号登录').waitFor();
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.app_token'))).toBeNull();
+    // A restart finds nothing and opens the log-in page again.
+    await app.page.reload();
+    expect(await settled(app)).toBe('login');
+  });
+
   it('no configuration host at all: the token still decides', async () => {
     app = await launchApp({ prefs: { app_token: 'standin-token-10001' }, settings: { fileHost: 'http://127.0.0.1:9' } });
     expect(await settled(app)).toBe('main');
