@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchApp, routeNames, visible, type AppHandle } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { centreOf, launchApp, routeNames, visible, type AppHandle } from './harness';
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -116,6 +116,44 @@ describe('phone log-in', () => {
     await page.getByTestId('app-main').waitFor();
     await visible(page, 'AI消息');
     expect(await page.getByText('手机号登录').count()).toBe(0);
+  });
+});
+
+describe('toasts', () => {
+  it('"验证码已发送" takes no taps: a finger on the code field under it focuses the field, and typing lands there', async () => {
+    app = await launchApp({ touch: true });
+    const { page } = app;
+    const tap = async (target: Locator) => {
+      const p = await centreOf(target);
+      await page.touchscreen.tap(p.x, p.y);
+    };
+    await visible(page, '手机号登录');
+    await tap(page.getByText('我已阅读并同意'));
+    await tap(page.getByText('手机号登录'));
+    await visible(page, '手机号码登录');
+    await page.getByPlaceholder('请输入手机号').fill('13800138000');
+    await tap(page.getByText('获取验证码'));
+    const shown = page.locator('.adm-toast-main', { hasText: '验证码已发送' });
+    await shown.waitFor();
+    const field = page.getByPlaceholder('请输入验证码');
+    const [box, fieldBox] = [await shown.boundingBox(), await field.boundingBox()];
+    // Aim where the toast lies over the field, so the finger lands on the toast's box.
+    const top = Math.max(box!.y, fieldBox!.y);
+    const bottom = Math.min(box!.y + box!.height, fieldBox!.y + fieldBox!.height);
+    const left = Math.max(box!.x, fieldBox!.x);
+    const right = Math.min(box!.x + box!.width, fieldBox!.x + fieldBox!.width);
+    expect(bottom).toBeGreaterThan(top);
+    expect(right).toBeGreaterThan(left);
+    await app.screenshot('login-phone-code-toast', { midTransition: true });
+    await page.touchscreen.tap((left + right) / 2, (top + bottom) / 2);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    const code = await smsCode(app, '13800138000');
+    await page.keyboard.type(code.slice(0, 3));
+    expect(await field.inputValue()).toBe(code.slice(0, 3));
+    // All of it happened while the toast was up.
+    expect(await shown.count()).toBe(1);
+    await page.keyboard.type(code.slice(3));
+    await page.getByTestId('app-main').waitFor({ timeout: 10_000 });
   });
 });
 

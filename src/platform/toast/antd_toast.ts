@@ -1,5 +1,6 @@
 import { Toast as AntdToast, unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
+import './antd_toast.css';
 
 const roots = new WeakMap<Element | DocumentFragment, Root>();
 
