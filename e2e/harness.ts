@@ -233,21 +233,95 @@ export async function visible(page: Page, text: string): Promise<void> {
 /** Waits for a toast holding the text. */
 export const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).first().waitFor({ timeout: 10_000 });
 
-/** The centre of an element, in page coordinates, for aiming touch taps. */
-export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
-  await target.waitFor({ state: 'visible', timeout: 10_000 });
-  await settled(target.page());
-  const box = await target.boundingBox();
-  if (!box) throw new Error('centreOf: the element has no box');
+type Point = { x: number; y: number };
+type Box = { x: number; y: number; width: number; height: number };
+
+/** How long a target's box must stay the same before a finger is aimed at it. */
+const STILL_MS = 100;
+
+/**
+ * Reads a box every frame until it has stayed the same for `stillMs`: the target's, or, for a bare
+ * point, that of whatever is drawn there (a different element there counts as a change). Null when
+ * the target left the page or the time ran out.
+ */
+const boxAtRest = (el: Element, { point, stillMs, waitMs }: { point: Point | null; stillMs: number; waitMs: number }) =>
+  new Promise<{ box: Box | null; last: Box | null }>((done) => {
+    let ref: { el: Element | null; r: DOMRect } | null = null;
+    let since = 0;
+    const until = performance.now() + waitMs;
+    const frame = (t: number) => {
+      const at = point ? document.elementFromPoint(point.x, point.y) : el;
+      const r = (at ?? document.documentElement).getBoundingClientRect();
+      const last = ref && { x: ref.r.x, y: ref.r.y, width: ref.r.width, height: ref.r.height };
+      if (!point && !el.isConnected) return done({ box: null, last });
+      if (!ref || ref.el !== at || r.x !== ref.r.x || r.y !== ref.r.y || r.width !== ref.r.width || r.height !== ref.r.height) {
+        ref = { el: at, r };
+        since = t;
+      } else if (t - since >= stillMs && (point || (r.width > 0 && r.height > 0))) {
+        return done({ box: last, last });
+      }
+      if (t > until) return done({ box: null, last });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+
+async function waitStill(page: Page, target: Locator | Point, timeout: number): Promise<Box> {
+  const point = 'x' in target ? target : null;
+  const host = point ? page.locator('html') : (target as Locator);
+  if (!point) await host.waitFor({ state: 'visible', timeout });
+  const deadline = Date.now() + timeout;
+  let last: Box | null = null;
+  for (;;) {
+    await settled(page);
+    // A re-rendered element leaves its old node behind: the locator finds the new one on the next round.
+    const res = await host.evaluate(boxAtRest, { point, stillMs: STILL_MS, waitMs: Math.max(0, deadline - Date.now()) }).catch(() => null);
+    last = res?.last ?? last;
+    // A transition that began while the box stood moves it again: measure once more on the page at rest.
+    if (res?.box && (await page.evaluate(() => window.__trovilo!.navigationIdle()))) return res.box;
+    if (Date.now() > deadline) {
+      const what = point ? `what is drawn at (${point.x}, ${point.y})` : String(target);
+      throw new Error(`${what} did not stand still for ${STILL_MS} ms within ${timeout} ms; last box ${JSON.stringify(last)}`);
+    }
+  }
+}
+
+/**
+ * The element's box once it has stopped moving: the same on frames at least 100 ms apart, with no
+ * change in between. A page at rest is not enough: a reply or a write that lands after it can still
+ * grow a bubble or scroll a list under the finger.
+ */
+export const stillBox = (target: Locator, timeout = 10_000): Promise<Box> => waitStill(target.page(), target, timeout);
+
+/** The centre of an element once it stands still, in page coordinates, for aiming touch taps. */
+export async function centreOf(target: Locator): Promise<Point> {
+  const box = await stillBox(target);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Where a finger lands: a still target's centre moved by (dx, dy), or a point once what is drawn there stands still. */
+async function aim(page: Page, at: Locator | Point, dx = 0, dy = 0): Promise<Point> {
+  if ('x' in at) {
+    await waitStill(page, at, 10_000);
+    return { x: at.x + dx, y: at.y + dy };
+  }
+  const c = await centreOf(at);
+  return { x: c.x + dx, y: c.y + dy };
+}
+
+/** A finger tap on a still target's centre moved by (dx, dy), or on a point. Needs a context launched with `touch`. */
+export async function tap(page: Page, at: Locator | Point, dx = 0, dy = 0): Promise<void> {
+  const p = await aim(page, at, dx, dy);
+  await page.touchscreen.tap(p.x, p.y);
 }
 
 /**
  * Two finger taps at one point, `gapMs` apart: a hurried learner's shaky double tap, not a browser
- * double-click (whose two clicks come within milliseconds). Needs a context launched with `touch`.
+ * double-click (whose two clicks come within milliseconds). Aimed once, before the first tap: the
+ * second falls wherever the first one's effect has put things. Needs a context launched with `touch`.
  */
-export async function doubleTouch(page: Page, at: Locator | { x: number; y: number }, gapMs = 150): Promise<void> {
-  const p = 'x' in at ? at : await centreOf(at);
+export async function doubleTouch(page: Page, at: Locator | Point, gapMs = 150): Promise<void> {
+  const p = await aim(page, at);
   await page.touchscreen.tap(p.x, p.y);
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(p.x, p.y);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { centreOf, launchApp, settled, speechHook, visible, type AppHandle } from './harness';
+import { launchApp, settled, speechHook, tap, visible, type AppHandle } from './harness';
 
 const TOKEN = { app_token: 'standin-token-10001' };
 const TOOLS = (
@@ -87,14 +87,17 @@ const coveredTargets = (page: Page) =>
     return out;
   });
 
+/**
+ * Waits for a bubble's translation or polish section, then for its text: it replaces the loading dots
+ * once the answer is written, growing the bubble and scrolling the list, so the next aim waits for it.
+ */
+async function answered(section: Locator): Promise<void> {
+  await section.waitFor();
+  await expect.poll(() => section.locator('.chat-sub-text').innerText(), { timeout: 15_000 }).not.toBe('');
+}
+
 const spoken = (page: Page) => speechHook(page, (h) => h.calls.filter((c) => c.method === 'speak').map((c) => (c.args as { content: string }).content));
 const played = (page: Page) => speechHook(page, (h) => h.calls.filter((c) => c.method === 'playRecordedAudio').length);
-
-/** A finger tap at the element's centre, moved by (dx, dy). */
-async function tap(page: Page, target: Locator, dx = 0, dy = 0): Promise<void> {
-  const { x, y } = await centreOf(target);
-  await page.touchscreen.tap(x + dx, y + dy);
-}
 
 describe('hit areas', () => {
   it(
@@ -149,62 +152,68 @@ describe('hit areas', () => {
     },
   );
 
-  it('on the chat page each enlarged target does its own thing, and none reaches over a neighbour', { timeout: 120_000 }, async () => {
-    app = await launchApp({ prefs: TOKEN, touch: true });
-    const { page } = app;
-    await page.getByTestId('app-main').waitFor({ timeout: 20_000 });
-    await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20_000 });
-    await page.getByRole('tab', { name: '学习工具' }).click();
-    await page.getByText(TOOLS[0].title, { exact: true }).click();
-    const chat = page.getByTestId('page-study-tool-chat');
-    const ai = chat.getByTestId('bubble-ai');
-    const mine = chat.getByTestId('bubble-me');
-    await expect.poll(() => ai.count(), { timeout: 15_000 }).toBe(1);
-    await speechHook(page, (h) => h.script({ speakMs: 100 }));
+  // Answers that come a little later land between an aim and its tap unless the flow waits for them.
+  it.each([0, 10, 30, 50])(
+    'on the chat page each enlarged target does its own thing, and none reaches over a neighbour (answers %i ms late)',
+    { timeout: 120_000 },
+    async (delayMs) => {
+      app = await launchApp({ prefs: TOKEN, touch: true });
+      const { page } = app;
+      if (delayMs) await app.standIn.fault({ path: '/chat/normal', method: 'POST', delayMs });
+      await page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20_000 });
+      await page.getByRole('tab', { name: '学习工具' }).click();
+      await page.getByText(TOOLS[0].title, { exact: true }).click();
+      const chat = page.getByTestId('page-study-tool-chat');
+      const ai = chat.getByTestId('bubble-ai');
+      const mine = chat.getByTestId('bubble-me');
+      await expect.poll(() => ai.count(), { timeout: 15_000 }).toBe(1);
+      await speechHook(page, (h) => h.script({ speakMs: 100 }));
 
-    // Short answers put a bubble's speaker right above its tools: the tightest the bubbles get.
-    await speechHook(page, (h) => h.script({ translate: ['OK'] }));
-    await chat.getByRole('button', { name: '点击说话', exact: true }).click();
-    await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-    await page.getByRole('button', { name: '发送录音' }).click();
-    await expect.poll(() => ai.count(), { timeout: 15_000 }).toBe(2);
-    await chat.getByText('请输入...').click();
-    await chat.getByPlaceholder('请输入', { exact: true }).fill('Hi');
-    await chat.getByPlaceholder('请输入', { exact: true }).press('Enter');
-    await expect.poll(() => ai.count(), { timeout: 15_000 }).toBe(3);
-    await visible(page, 'Hi');
-    expect(await coveredTargets(page)).toEqual([]);
+      // Short answers put a bubble's speaker right above its tools: the tightest the bubbles get.
+      await speechHook(page, (h) => h.script({ translate: ['OK'] }));
+      await chat.getByRole('button', { name: '点击说话', exact: true }).click();
+      await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
+      await page.getByRole('button', { name: '发送录音' }).click();
+      await expect.poll(() => ai.count(), { timeout: 15_000 }).toBe(2);
+      await chat.getByText('请输入...').click();
+      await chat.getByPlaceholder('请输入', { exact: true }).fill('Hi');
+      await chat.getByPlaceholder('请输入', { exact: true }).press('Enter');
+      await expect.poll(() => ai.count(), { timeout: 15_000 }).toBe(3);
+      await visible(page, 'Hi');
+      expect(await coveredTargets(page)).toEqual([]);
 
-    const voice = mine.filter({ hasText: 'OK' });
-    const last = ai.last();
-    await expect.poll(() => speechHook(page, (h) => h.state().speaking)).toBe(false);
-    await speechHook(page, (h) => h.reset());
-    await tap(page, voice.getByRole('button', { name: '回放' }));
-    await expect.poll(() => played(page)).toBe(1);
-    await tap(page, voice.getByRole('button', { name: 'AI朗读' }));
-    await expect.poll(() => spoken(page)).toEqual([expect.stringContaining('OK')]);
-    await tap(page, last.getByRole('button', { name: '朗读' }));
-    await expect.poll(() => spoken(page)).toHaveLength(2);
-    expect((await spoken(page))[1]).not.toContain('>OK<');
-    expect(await played(page)).toBe(1);
+      const voice = mine.filter({ hasText: 'OK' });
+      const last = ai.last();
+      await expect.poll(() => speechHook(page, (h) => h.state().speaking)).toBe(false);
+      await speechHook(page, (h) => h.reset());
+      await tap(page, voice.getByRole('button', { name: '回放' }));
+      await expect.poll(() => played(page)).toBe(1);
+      await tap(page, voice.getByRole('button', { name: 'AI朗读' }));
+      await expect.poll(() => spoken(page)).toEqual([expect.stringContaining('OK')]);
+      await tap(page, last.getByRole('button', { name: '朗读' }));
+      await expect.poll(() => spoken(page)).toHaveLength(2);
+      expect((await spoken(page))[1]).not.toContain('>OK<');
+      expect(await played(page)).toBe(1);
 
-    // Aimed just outside the drawn icon, on the side away from its neighbours, the tap still lands.
-    await tap(page, voice.getByRole('button', { name: '翻译' }), -17, 0);
-    await voice.getByTestId('trans-section').waitFor();
-    await tap(page, voice.getByRole('button', { name: '句子润色' }));
-    await voice.getByTestId('polish-section').waitFor();
-    expect(await voice.getByTestId('trans-section').count()).toBe(1);
-    await tap(page, last.getByRole('button', { name: '翻译' }), -17, 0);
-    await last.getByTestId('trans-section').waitFor();
-    await expect.poll(() => chat.getByTestId('polish-section').locator('.chat-sub-text').innerText(), { timeout: 15_000 }).not.toBe('');
-    expect(await coveredTargets(page)).toEqual([]);
-    await app.screenshot('hit-areas-chat');
+      // Aimed 17 px left of the padded box's centre, 2 px inside the hit area's edge, on the side away
+      // from its neighbours, the tap still lands.
+      await tap(page, voice.getByRole('button', { name: '翻译' }), -17, 0);
+      await answered(voice.getByTestId('trans-section'));
+      await tap(page, voice.getByRole('button', { name: '句子润色' }));
+      await answered(voice.getByTestId('polish-section'));
+      expect(await voice.getByTestId('trans-section').count()).toBe(1);
+      await tap(page, last.getByRole('button', { name: '翻译' }), -17, 0);
+      await answered(last.getByTestId('trans-section'));
+      expect(await coveredTargets(page)).toEqual([]);
+      await app.screenshot('hit-areas-chat');
 
-    await tap(page, last.getByRole('button', { name: 'AI助答' }));
-    await page.getByTestId('ai-zhuda-sheet').waitFor();
-    expect(await played(page)).toBe(1);
-    expect(await spoken(page)).toHaveLength(2);
-  });
+      await tap(page, last.getByRole('button', { name: 'AI助答' }));
+      await page.getByTestId('ai-zhuda-sheet').waitFor();
+      expect(await played(page)).toBe(1);
+      expect(await spoken(page)).toHaveLength(2);
+    },
+  );
 
   it('elsewhere no enlarged area reaches over a neighbour: log-in, characters, pager, scenario practice, study batch', { timeout: 120_000 }, async () => {
     const report: Record<string, string[]> = {};

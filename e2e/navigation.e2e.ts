@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, doubleTouch, launchApp, routeNames, settled, type AppHandle } from './harness';
+import { centreOf, doubleTouch, launchApp, routeNames, settled, tap, type AppHandle } from './harness';
 
 const TOKEN = { app_token: 'standin-token-10001' };
 
@@ -28,7 +28,7 @@ async function opened(a: AppHandle, at: { x: number; y: number }, taps: 1 | 2, t
   const { page } = a;
   await a.standIn.clearLog();
   if (taps === 2) await doubleTouch(page, at, 150);
-  else await page.touchscreen.tap(at.x, at.y);
+  else await tap(page, at);
   await page.waitForFunction(() => window.__trovilo!.navigator.stack.length > 1, undefined, { timeout: 10_000 });
   await settled(page);
   // Long enough for whatever a second tap would have started to be sent.
@@ -208,7 +208,7 @@ describe('paint order follows stack order', () => {
     const cont = await centreOf(quit.getByRole('button', { name: '继续考试' }));
     expect([await inside(close), await inside(cont)]).toEqual(['yasi-result', 'yasi-result']);
     await app.screenshot('nav-result-over-quit');
-    await page.touchscreen.tap(close.x, close.y);
+    await tap(page, close);
     await result.waitFor({ state: 'detached' });
     expect(await inside(cont)).toBe('BottomPopDialog');
   });
