@@ -25,6 +25,7 @@ import { MurviRepository } from './vm/murvi_repository';
 import { APP_STATE, VmAppController } from './vm/vm_all_controller';
 import { VmMainMineController } from './vm/vm_main_mine_controller';
 import { RefreshController } from './widget/refresh/refresh_controller';
+import { ObruLoadingColumn } from './widget/obru_load_view';
 import { consoleLog } from './platform/logger/logger';
 
 /**
@@ -111,7 +112,7 @@ function MyAppView(): ReactNode {
   }, [nav]);
   return (
     <ConfigProvider locale={zhCN}>
-      <NavigatorHost navigator={nav} />
+      <NavigatorHost navigator={nav} loadingLook={<ObruLoadingColumn />} />
     </ConfigProvider>
   );
 }

@@ -16,6 +16,16 @@ export function ObruLoadingDots({ size = 30, color = '#008490' }: { size?: numbe
   );
 }
 
+/** The loading look: the dots above "努力加载中...". */
+export function ObruLoadingColumn(): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <ObruLoadingDots />
+      <div style={{ color: '#000' }}>努力加载中...</div>
+    </div>
+  );
+}
+
 export interface ObruLoadViewProps {
   loadState: ObruLoadEmptyState;
   onRetry: () => void;
@@ -31,10 +41,7 @@ export function ObruLoadView({ loadState, onRetry, backgroundColor = 'transparen
   if (loadState === ObruLoadEmptyState.loading) {
     return (
       <div style={box} data-testid="obru-load-view" data-state="loading">
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <ObruLoadingDots />
-          <div style={{ color: '#000' }}>努力加载中...</div>
-        </div>
+        <ObruLoadingColumn />
       </div>
     );
   }

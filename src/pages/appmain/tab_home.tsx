@@ -1,5 +1,4 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { TRANSITION_MS } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { usePageState } from '../../platform/state/page_state';
 import { HomeTabAiChatPage } from './home_tab_ai_chat_page';
@@ -15,14 +14,19 @@ export function TabHomePage(): ReactNode {
   const viewRef = useRef<HTMLDivElement>(null);
   const nav = useNavigator();
 
-  // A change from a tap or from code slides the view; a swipe has moved it already. Taps wait while
-  // it slides, as for a page: the "学习工具" link sits over the first tool card, so a hurried second
-  // tap would open that card's chat.
+  // A change from a tap or from code slides the view; a swipe has moved it already. Taps on the
+  // pages wait until they stand: the "学习工具" link sits over the first tool card, so a hurried
+  // second tap would open that card's chat.
   useEffect(() => {
     const el = viewRef.current;
     if (!el || !tc || !tc.animating) return;
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-    void nav.holdWhile(new Promise((r) => setTimeout(r, TRANSITION_MS)));
+    const left = index * el.clientWidth;
+    const stands = new Promise<void>((done) => {
+      if (Math.abs(el.scrollLeft - left) < 2) return done();
+      el.addEventListener('scrollend', () => done(), { once: true });
+    });
+    el.scrollTo({ left, behavior: 'smooth' });
+    nav.holdInPlace(el, stands);
   }, [index, tc, nav]);
 
   const onScroll = () => {

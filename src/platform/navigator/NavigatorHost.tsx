@@ -48,6 +48,16 @@ const copyLayer = (index: number) => 2 * index + 1;
 /** The pointer input a hold keeps from the pages. Keyboard and system back are not held. */
 const HELD_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu'] as const;
 
+/** Where a pointer, touch or mouse event began, in the viewport. */
+function pointOf(e: Event): { x: number; y: number } | null {
+  if ('touches' in e) {
+    const t = (e as TouchEvent).changedTouches[0] ?? (e as TouchEvent).touches[0];
+    return t ? { x: t.clientX, y: t.clientY } : null;
+  }
+  if ('clientX' in e) return { x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY };
+  return null;
+}
+
 /**
  * How a route is drawn: on screen; beneath a page still moving in over it (drawn, but hidden from
  * assistive technology and out of reach of input and focus); or not at all.
@@ -78,6 +88,7 @@ function Route({
     // Drawn at once, in its first frame, and moved in from there.
     const moving =
       el && frames && navigator.transitionRunning && canAnimate(el) ? el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT }) : null;
+    if (moving && 'finished' in moving) navigator.moved(moving);
     return () => {
       moving?.cancel();
       register(entry.key, null);
@@ -99,12 +110,17 @@ function Route({
   );
 }
 
-export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNode {
+/**
+ * The host of the page stack. `loadingLook` is drawn centred over the page while an opener tapped
+ * on it waits long for its code; it takes no input.
+ */
+export function NavigatorHost({ navigator, loadingLook = null }: { navigator: Navigator; loadingLook?: ReactNode }): ReactNode {
   const subscribe = (cb: () => void) => navigator.subscribe(cb);
   const stack = useSyncExternalStore(subscribe, () => navigator.stack);
   const held = useSyncExternalStore(subscribe, () => navigator.inputHeld);
   const running = useSyncExternalStore(subscribe, () => navigator.transitionRunning);
   const covered = useSyncExternalStore(subscribe, () => navigator.covered);
+  const loadingShown = useSyncExternalStore(subscribe, () => navigator.loadingShown);
   const hostRef = useRef<HTMLDivElement>(null);
   const copiesRef = useRef<HTMLDivElement>(null);
   const [routeEls] = useState(() => new Map<number, HTMLDivElement>());
@@ -144,6 +160,8 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
             // Once out of sight it has done its part: quick pops and pushes need not pile up copies.
             const exit = el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT, fill: 'forwards' });
             exit.onfinish = () => el.remove();
+            // (An engine without `finished` leaves the hold to its fallback time.)
+            if ('finished' in exit) navigator.moved(exit);
           }
         }
       }),
@@ -160,13 +178,23 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
     if (!running) copiesRef.current?.replaceChildren();
   }, [running]);
 
-  // What reaches a page during a hold goes no further (the shield takes real taps; this, the rest).
+  // A tap is held or taken as a whole, as it was when the finger came down: a tap begun on moving
+  // content stays held to its click, and one begun on still content is never cut off half way.
+  // (The shield takes real taps during a transition; this, the rest.)
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
+    let gesture: boolean | null = null;
+    const heldAt = (e: Event) => {
+      const p = pointOf(e);
+      return navigator.inputHeld || (p !== null && navigator.heldAt(p.x, p.y));
+    };
     const stop = (e: Event) => {
-      if (!navigator.inputHeld) return;
       if (e.type === 'click' && (e as MouseEvent).detail === 0) return;
+      if (e.type === 'pointerdown') gesture = heldAt(e);
+      const held = gesture ?? heldAt(e);
+      if (e.type === 'click' || e.type === 'dblclick' || e.type === 'contextmenu') gesture = null;
+      if (!held) return;
       e.stopPropagation();
       if (e.type === 'click') e.preventDefault();
     };
@@ -189,6 +217,11 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }): ReactNod
         <Route key={entry.key} navigator={navigator} entry={entry} index={i} drawn={drawnOf(entry, i)} register={register} />
       ))}
       <div className="nav-copies" ref={copiesRef} aria-hidden />
+      {loadingShown && loadingLook !== null ? (
+        <div className="nav-loading" data-testid="nav-loading" style={{ zIndex: routeLayer(stack.length) }}>
+          {loadingLook}
+        </div>
+      ) : null}
       {held ? <div className="nav-shield" data-testid="nav-shield" /> : null}
     </div>
   );

@@ -14,17 +14,15 @@ export function gotoPage<T = unknown>(context: BuildContext, page: ReactNode): P
 const loading = new Set<() => Promise<ReactNode>>();
 
 /**
- * Opens a page whose code loads first. The hold starts at the tap, not at the push: pointer input
- * waits until the page is pushed or its load failed, and asking again for the same `load` while it
- * runs opens nothing (resolves with undefined). `load` must be one function per opener.
+ * Opens a page whose code loads first. Only this opener waits for it: asking again for the same
+ * `load` while it runs opens nothing (resolves with undefined), and the page is not pushed if the
+ * learner has gone to another route meanwhile. `load` must be one function per opener.
  */
 export function gotoLoadedPage<T = unknown>(context: BuildContext, load: () => Promise<ReactNode>): Promise<T | undefined> {
   if (loading.has(load)) return Promise.resolve(undefined);
   loading.add(load);
-  const pushed = load()
-    .then((page) => ({ result: gotoPage<T>(context, page) }))
-    .finally(() => loading.delete(load));
-  return context.holdWhile(pushed).then((p) => p.result);
+  const loaded = load().finally(() => loading.delete(load));
+  return context.afterLoad(loaded, (page) => gotoPage<T>(context, page));
 }
 
 const loadingCode = new Set<() => Promise<unknown>>();
@@ -42,10 +40,10 @@ export function preloadCode<M>(load: () => Promise<M>): Promise<M | undefined> {
 }
 
 /**
- * Runs an opener that lives in code loaded first (a page's module and its static `gotoPage`), held
- * from the tap like `gotoLoadedPage` until the code is here; the opener then pushes at once. Code
- * already here opens within the tap itself. Asking again for the same `load` while it runs opens
- * nothing. `load` must be one function per module.
+ * Runs an opener that lives in code loaded first (a page's module and its static `gotoPage`) once
+ * the code is here, like `gotoLoadedPage`: only this opener waits, and it opens nothing if the
+ * learner has gone to another route meanwhile. Code already here opens within the tap itself.
+ * Asking again for the same `load` while it runs opens nothing. `load` must be one function per module.
  */
 export function openWithCode<M, T>(context: BuildContext, load: () => Promise<M>, open: (module: M) => Promise<T> | T): Promise<T | undefined> {
   if (loadedCode.has(load)) return Promise.resolve(open(loadedCode.get(load) as M));
@@ -57,7 +55,7 @@ export function openWithCode<M, T>(context: BuildContext, load: () => Promise<M>
       return module;
     })
     .finally(() => loadingCode.delete(load));
-  return context.holdWhile(loaded).then((module) => open(module));
+  return context.afterLoad(loaded, (module) => open(module));
 }
 
 /** The log-in route: code below the pages clears the stack to it by name, never by importing the page. */

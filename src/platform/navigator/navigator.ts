@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { prefersReducedMotion } from './route_drawing';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -46,11 +47,90 @@ export interface LeavingRoute {
   moves: boolean;
 }
 
-/** The length of every navigator transition, and of the pointer hold that goes with it. */
+/** The length of every navigator transition. */
 export const TRANSITION_MS = 280;
 
-/** The longest an opener's load holds pointer input (its own further taps stay ignored until it settles). */
-export const LOAD_HOLD_MAX_MS = 1500;
+/**
+ * How long what moved must stand still before it takes a tap: a finger aims at where a thing
+ * stands, and a thing that just stopped has not been seen standing yet.
+ */
+export const STILL_MS = 200;
+
+/** The hold of a change under reduced motion, where nothing moves but the page under the finger changed. */
+export const REDUCED_HOLD_MS = 350;
+
+/** The longest any hold lasts, whatever it waits for, so the app never goes dead behind an animation that hangs. */
+export const HOLD_MAX_MS = 3000;
+
+/** Something that moves: an animation (its `finished`), or a promise that settles when the move ends. */
+export type Motion = { readonly finished: Promise<unknown> } | Promise<unknown>;
+
+/** Where an in-place hold keeps taps: an element's box, or a box worked out when the finger comes down. */
+export type HoldArea = Element | (() => DOMRect | null);
+
+/**
+ * One hold of taps: it ends once everything it was told moves has stood still for `STILL_MS`, or,
+ * when nothing moves, after its fallback time from its start.
+ */
+class StillHold {
+  private moving = 0;
+  private timer: ReturnType<typeof setTimeout> | null;
+  private readonly cap: ReturnType<typeof setTimeout>;
+  ended = false;
+
+  constructor(
+    fallbackMs: number,
+    private readonly onEnd: (hold: StillHold) => void,
+    readonly area: HoldArea | null = null,
+  ) {
+    this.timer = setTimeout(() => this.end(), fallbackMs);
+    this.cap = setTimeout(() => this.end(), HOLD_MAX_MS);
+  }
+
+  moved(motion: Motion): void {
+    if (this.ended) return;
+    const finished = 'finished' in motion ? motion.finished : motion;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.moving++;
+    // A cancelled animation stands where it was cut off.
+    const stood = () => {
+      if (this.ended) return;
+      this.moving--;
+      if (this.moving === 0) this.timer = setTimeout(() => this.end(), STILL_MS);
+    };
+    finished.then(stood, stood);
+  }
+
+  /** Ends the hold now (a new change took its place) without telling its owner. */
+  drop(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    clearTimeout(this.cap);
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.drop();
+    this.onEnd(this);
+  }
+
+  covers(x: number, y: number): boolean {
+    if (this.area === null) return true;
+    const box = typeof this.area === 'function' ? this.area() : this.area.isConnected ? this.area.getBoundingClientRect() : null;
+    return box !== null && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+  }
+}
+
+/** An opener waiting for its page's code, and the route it was tapped on. */
+interface PendingLoad {
+  readonly from: number;
+  shown: boolean;
+}
+
+/** How long a code load may take before the loading look shows. */
+export const LOADING_LOOK_MS = 300;
 
 let nextKey = 1;
 
@@ -59,8 +139,11 @@ let nextKey = 1;
  * dialogs and sheets are routes too, so back closes them first.
  *
  * Every push and pop changes the stack at once, when it is asked. What moves on screen follows:
- * each push or pop that has a transition starts a pointer hold of `TRANSITION_MS`, ended by a
- * timer (never by an animation event), during which the host lets no pointer input reach a page.
+ * each push or pop that has a transition starts a hold of pointer input over the whole screen. The
+ * host tells it of every animation the change started (`moved`), and the hold ends once they have
+ * all finished and `STILL_MS` more have passed, so a slow phone holds longer; where nothing moves
+ * it ends `TRANSITION_MS` + `STILL_MS` after the change (under reduced motion, `REDUCED_HOLD_MS`).
+ * Views that move content in place hold only taps that begin where it moved (`holdInPlace`).
  * Code keeps pushing and popping during a hold; only taps wait.
  */
 export class Navigator {
@@ -68,12 +151,16 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly leaveListeners = new Set<(routes: LeavingRoute[]) => void>();
   private namedRoutes: Record<string, () => ReactNode> = {};
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private routeHold: StillHold | null = null;
+  private readonly areaHolds = new Set<StillHold>();
+  private readonly pendingLoads = new Set<PendingLoad>();
   private coveredKeys: readonly number[] = [];
-  private loads = 0;
-  private held = false;
+  private holdingAny = false;
 
-  constructor(readonly transitionMs = TRANSITION_MS) {}
+  constructor(
+    readonly transitionMs = TRANSITION_MS,
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
+  ) {}
 
   setRoutes(routes: Record<string, () => ReactNode>): void {
     this.namedRoutes = routes;
@@ -88,9 +175,9 @@ export class Navigator {
     return this.entries.map((e) => e.name ?? `#${e.key}`);
   }
 
-  /** True while a push's or pop's transition runs. */
+  /** True from a push or pop that has a transition until what it moved has stood still. */
   get transitionRunning(): boolean {
-    return this.holdTimer !== null;
+    return this.routeHold !== null;
   }
 
   /**
@@ -101,9 +188,21 @@ export class Navigator {
     return this.coveredKeys;
   }
 
-  /** True while pointer input is held: a transition runs, or an opener is loading its page. */
+  /** True while no pointer input reaches any page: a transition's hold runs. */
   get inputHeld(): boolean {
-    return this.held;
+    return this.routeHold !== null;
+  }
+
+  /** True while any taps are held: by a transition, or by content that moved in place. */
+  get holding(): boolean {
+    return this.holdingAny;
+  }
+
+  /** Whether a tap that begins at this point (in the viewport) is held: by a transition, or by content that moved there. */
+  heldAt(x: number, y: number): boolean {
+    if (this.routeHold !== null) return true;
+    for (const h of this.areaHolds) if (h.covers(x, y)) return true;
+    return false;
   }
 
   subscribe(listener: () => void): () => void {
@@ -130,32 +229,106 @@ export class Navigator {
     this.notify();
   }
 
-  /** Navigators holding input now, over the whole app (a test waits for none). */
+  /** Navigators holding any taps now, over the whole app (a test waits for none). */
   private static holding = 0;
 
   static get anyHeld(): boolean {
     return Navigator.holding > 0;
   }
 
-  /** Sets `inputHeld` from the timer and the loads; tells the listeners when asked to. */
-  private setHeld(tell: boolean): void {
-    const held = this.holdTimer !== null || this.loads > 0;
-    if (held === this.held) return;
-    this.held = held;
-    Navigator.holding += held ? 1 : -1;
-    if (tell) this.notify();
+  private countHolding(): void {
+    const holding = this.routeHold !== null || this.areaHolds.size > 0;
+    if (holding === this.holdingAny) return;
+    this.holdingAny = holding;
+    Navigator.holding += holding ? 1 : -1;
   }
 
-  /** Starts (or restarts, from now) the transition's hold; the change that asked for it tells the listeners. */
+  /** A change under the finger with nothing told to move ends its hold after this. */
+  private fallbackMs(): number {
+    return this.reducedMotion() ? REDUCED_HOLD_MS : this.transitionMs + STILL_MS;
+  }
+
+  /** Starts (or starts again, from now) the transition's hold; the change that asked for it tells the listeners. */
   private startTransition(): void {
-    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = null;
+    this.routeHold?.drop();
+    this.routeHold = new StillHold(this.fallbackMs(), (hold) => {
+      if (this.routeHold !== hold) return;
+      this.routeHold = null;
       this.coveredKeys = [];
-      this.setHeld(false);
+      this.countHolding();
       this.notify();
-    }, this.transitionMs);
-    this.setHeld(false);
+    });
+    this.countHolding();
+  }
+
+  /**
+   * The host tells the running transition of an animation it started for it (a route moving in,
+   * a copy moving out): the hold lasts until that has finished and stood still.
+   */
+  moved(motion: Motion): void {
+    this.routeHold?.moved(motion);
+  }
+
+  /**
+   * Holds the taps that begin inside `area` until the content there has stood still: `STILL_MS`
+   * after `motion` ends, or, with no motion given (the content jumped), as long as a page change
+   * without motion holds. Taps elsewhere are taken at once. A view that moves content under the
+   * finger (a row removed, a panel replaced, a section opened) calls this when it moves it.
+   */
+  holdInPlace(area: HoldArea, motion?: Motion | null): void {
+    const hold = new StillHold(
+      this.fallbackMs(),
+      (h) => {
+        this.areaHolds.delete(h);
+        this.countHolding();
+      },
+      area,
+    );
+    if (motion) hold.moved(motion);
+    this.areaHolds.add(hold);
+    this.countHolding();
+  }
+
+  /** Key of the top route: an opener that fires late remembers it, and opens only while it is still on top. */
+  get topKey(): number {
+    return this.entries[this.entries.length - 1]?.key ?? 0;
+  }
+
+  /** True while an opener tapped on the top route has waited longer than `LOADING_LOOK_MS` for its code. */
+  get loadingShown(): boolean {
+    const top = this.topKey;
+    for (const l of this.pendingLoads) if (l.shown && l.from === top) return true;
+    return false;
+  }
+
+  /**
+   * Runs `open` with what `work` gives once it is here, unless the route the opener was tapped on
+   * is no longer on top by then (the learner went elsewhere meanwhile): then nothing opens and the
+   * result is undefined. After `LOADING_LOOK_MS` the host shows the loading look over the page, until
+   * the work settles. Nothing else waits: the rest of the app takes taps.
+   */
+  afterLoad<M, T>(work: Promise<M>, open: (value: M) => T | PromiseLike<T>): Promise<T | undefined> {
+    const pending: PendingLoad = { from: this.topKey, shown: false };
+    this.pendingLoads.add(pending);
+    const look = setTimeout(() => {
+      pending.shown = true;
+      this.notify();
+    }, LOADING_LOOK_MS);
+    const settle = () => {
+      clearTimeout(look);
+      this.pendingLoads.delete(pending);
+      if (pending.shown) this.notify();
+    };
+    return work.then(
+      (value) => {
+        settle();
+        return this.isTop(pending.from) ? open(value) : undefined;
+      },
+      (e: unknown) => {
+        settle();
+        throw e;
+      },
+    );
   }
 
   /** Index of the top page: it and everything above it is on screen. */
@@ -226,27 +399,6 @@ export class Navigator {
     });
   }
 
-  /**
-   * Holds pointer input from now until `work` settles: an opener that must load its page's code
-   * first holds from the tap, not from the push. Back is not held. A load that hangs frees the
-   * pages after `maxMs`, so the app never goes dead behind it.
-   */
-  holdWhile<T>(work: Promise<T>, maxMs = LOAD_HOLD_MAX_MS): Promise<T> {
-    this.loads++;
-    this.setHeld(true);
-    let ended = false;
-    const done = () => {
-      if (ended) return;
-      ended = true;
-      clearTimeout(cap);
-      this.loads--;
-      this.setHeld(true);
-    };
-    const cap = setTimeout(done, maxMs);
-    work.then(done, done);
-    return work;
-  }
-
   /** Opens a named route with every other route removed. */
   pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined> {
     const builder = this.namedRoutes[name];
@@ -287,11 +439,12 @@ export class Navigator {
     if (i < 0 || this.entries.length <= 1) return false;
     const entry = this.entries[i];
     const onScreen = this.onScreen(i);
-    // A covered route still drawn beneath a page moving in stays where it is, as a copy.
+    // The hold first, so that it hears of the copy's exit. A covered route still drawn beneath a
+    // page moving in stays where it is, as a copy.
+    if (onScreen && entry.motion !== 'own') this.startTransition();
     if (this.drawn(i)) this.tellLeaving([{ entry, index: i, moves: onScreen }]);
     this.entries.splice(i, 1);
     this.release(entry);
-    if (onScreen && entry.motion !== 'own') this.startTransition();
     this.changed();
     entry.resolve(result);
     return true;

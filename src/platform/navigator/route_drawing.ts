@@ -4,7 +4,7 @@ import type { RouteMotion } from './navigator';
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.2, 1)';
 
 export function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 export function canAnimate(el: Element): boolean {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../KvImageUtil';
@@ -15,9 +15,10 @@ export interface AiAzureRecorderProps {
 
 /** The tap-to-talk panel: it starts recording as soon as it is shown. */
 export function AiAzureRecorder({ onStop, showHint = true }: AiAzureRecorderProps): ReactNode {
-  const state = useController(useRecorderState(onStop));
+  const panel = useRef<HTMLDivElement>(null);
+  const state = useController(useRecorderState(onStop, panel));
   return (
-    <div className="ai-recorder" data-testid="ai-recorder">
+    <div className="ai-recorder" data-testid="ai-recorder" ref={panel}>
       {showHint ? <div className="ai-recorder-hint">说错了也没关系，AI会为你自动纠错哦！</div> : null}
       <div className="ai-recorder-time" data-testid="recorder-time">
         {state.timeText}

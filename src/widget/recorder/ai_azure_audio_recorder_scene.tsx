@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useController } from '../../platform/state/hooks';
 import { MiniMusicVisualizer } from '../visualizer/mini_music_visualizer';
 import { KvImageUtil } from '../KvImageUtil';
@@ -12,9 +12,10 @@ export interface AiAzureRecorderSceneProps {
 
 /** The compact recorder bar of the video call and the scenario practice. */
 export function AiAzureRecorderScene({ onStop }: AiAzureRecorderSceneProps): ReactNode {
-  const state = useController(useRecorderState(onStop));
+  const panel = useRef<HTMLDivElement>(null);
+  const state = useController(useRecorderState(onStop, panel));
   return (
-    <div className="ai-recorder-scene" data-testid="ai-recorder-scene">
+    <div className="ai-recorder-scene" data-testid="ai-recorder-scene" ref={panel}>
       <div className="ai-recorder-scene-listen">
         <span className="ai-recorder-dots" aria-hidden>
           <span />
