@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../platform/navigator/navigator';
+import { NavigatorHost } from '../platform/navigator/NavigatorHost';
 import { NoDoubleClick } from './mv_no_double_click';
 
 beforeEach(() => {
@@ -63,5 +65,21 @@ describe('NoDoubleClick', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'runs while its route is still on top', change: (_nav: Navigator) => {}, runs: 1 },
+    { name: 'runs nothing once a page was pushed over its route', change: (nav: Navigator) => void nav.push(<span>考试</span>), runs: 0 },
+    { name: 'runs nothing once its own route was popped', change: (nav: Navigator) => void nav.pop(), runs: 0 },
+  ])('a tap on a route $name', ({ change, runs }) => {
+    const onTap = vi.fn();
+    const nav = new Navigator();
+    nav.setRoot(<span>首页</span>);
+    render(<NavigatorHost navigator={nav} />);
+    act(() => void nav.push(<NoDoubleClick onTap={onTap}>全程模拟</NoDoubleClick>));
+    fireEvent.click(screen.getByText('全程模拟'));
+    act(() => change(nav));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onTap).toHaveBeenCalledTimes(runs);
   });
 });

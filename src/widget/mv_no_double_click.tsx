@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import { useOptionalRouteScope } from '../platform/navigator/NavigatorHost';
 import './mv_no_double_click.css';
 
 export interface NoDoubleClickProps {
@@ -10,10 +11,13 @@ export interface NoDoubleClickProps {
 
 /**
  * A tap target that runs its action once, interval ms after a burst of taps has stopped.
- * The pending run is dropped with the view, so it never reaches a page that has gone.
+ * The pending run is dropped with the view, so it never reaches a page that has gone, and when its
+ * route is no longer on top by then: a page or dialog opened or closed since the tap, and opening
+ * over what the learner chose meanwhile would be plainly wrong.
  */
 export function NoDoubleClick({ onTap, children, interval = 500 }: NoDoubleClickProps): ReactNode {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const route = useOptionalRouteScope();
   const [ripples, setRipples] = useState<{ id: number; x: number; y: number }[]>([]);
   const nextRipple = useRef(0);
   useEffect(
@@ -28,6 +32,7 @@ export function NoDoubleClick({ onTap, children, interval = 500 }: NoDoubleClick
     const action = onTap;
     timer.current = setTimeout(() => {
       timer.current = null;
+      if (route && !route.navigator.isTop(route.entry.key)) return;
       action();
     }, interval);
   };
