@@ -60,7 +60,21 @@ describe('reloading the list', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it.each([
+  // A list read whole takes a send's rows by reading only those after it; a part read reads them all again.
+  const LISTS = [
+    {
+      list: 'the first rows',
+      read: async (s: BaseChatPageState, db: FakeDb) => s.updateMsgList(await db.selectChatMsgLimit(7)),
+    },
+    {
+      list: 'the whole conversation',
+      read: async (s: BaseChatPageState) => {
+        s.selectMsgListAll(7);
+        await flush();
+      },
+    },
+  ];
+  const WRITES = [
     {
       name: 'a send',
       write: (s: BaseChatPageState) => {
@@ -76,18 +90,46 @@ describe('reloading the list', () => {
       text: 'late',
     },
     { name: 'a column update', write: (s: BaseChatPageState, m: MVChatMsgBean) => s.updateChat(m, { msgText: 'later' }).then(() => m.msgId), text: 'later' },
-  ])('$name after the page closed is stored, and the conversation is not read back for it', async ({ write, text }) => {
+  ];
+  it.each(LISTS.flatMap((l) => WRITES.map((w) => ({ ...l, ...w }))))(
+    '$name after the page closed is stored, and the conversation is not read back for it ($list shown)',
+    async ({ read, write, text }) => {
+      const { db, services } = fakeServices();
+      const first = stored(db, 7, 'first');
+      for (let i = 0; i < 30; i++) stored(db, 7, `m${i}`);
+      const s = new BaseChatPageState(services);
+      await read(s, db);
+      expect(s.msgList.length).toBeGreaterThan(0);
+      const reads = [vi.spyOn(db, 'selectChatMsg'), vi.spyOn(db, 'selectChatMsgAfter'), vi.spyOn(db, 'selectChatMsgLimit')];
+      s.dispose();
+      const id = await write(s, first);
+      await flush();
+      expect(db.row(id)?.msgText).toBe(text);
+      expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0]);
+    },
+  );
+
+  it('a send whose new rows are read back after the page closed changes nothing on screen', async () => {
     const { db, services } = fakeServices();
-    const first = stored(db, 7, 'first');
-    for (let i = 0; i < 30; i++) stored(db, 7, `m${i}`);
+    stored(db, 7, 'a');
     const s = new BaseChatPageState(services);
-    await s.updateMsgList(await db.selectChatMsg(7));
-    const reads = [vi.spyOn(db, 'selectChatMsg'), vi.spyOn(db, 'selectChatMsgAfter'), vi.spyOn(db, 'selectChatMsgLimit')];
-    s.dispose();
-    const id = await write(s, first);
+    s.selectMsgListAll(7);
     await flush();
-    expect(db.row(id)?.msgText).toBe(text);
-    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0]);
+    const shown = s.msgList;
+    const listener = vi.fn();
+    s.addListener(listener);
+    const read = db.selectChatMsgAfter.bind(db);
+    vi.spyOn(db, 'selectChatMsgAfter').mockImplementation(async (chatId, msgId) => {
+      s.dispose();
+      return read(chatId, msgId);
+    });
+    const m = MVChatMsgBean.createTextMsgByMe(7, 'Emma', 'e.png');
+    m.msgText = 'late';
+    await s.sendChat(m);
+    expect(db.selectChatMsgAfter).toHaveBeenCalledTimes(1);
+    expect(db.row(m.msgId)?.msgText).toBe('late');
+    expect(s.msgList).toBe(shown);
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

@@ -18,7 +18,7 @@ export const ASSESSMENT = JSON.stringify({
 
 export const toRow = fieldsOf;
 
-/** The message table in memory, in insertion order, with a log of what was written. */
+/** The message table in memory, in insertion order, with a log of what was written; bound to the real store by `itBehavesLikeChatDb`. */
 export class FakeDb {
   rows: ChatMsgFields[] = [];
   writes: string[] = [];
@@ -40,6 +40,8 @@ export class FakeDb {
       .map((r) => new DataChatMsg(r));
   }
   async insertChatMsg(m: MVChatMsgBean) {
+    // As the real table's unique key does.
+    if (this.rows.some((r) => r.msgId === m.msgId)) throw new Error('UNIQUE constraint failed: table_chat_msg.msg_id');
     this.writes.push(`insert:${m.msgText}`);
     this.rows.push(toRow(m));
   }

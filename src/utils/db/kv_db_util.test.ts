@@ -39,80 +39,6 @@ describe('KvDBUtil', () => {
     await current.engine.close();
   });
 
-  it('keeps insertion order; LIMIT 10 gives the oldest ten', async () => {
-    const all = Array.from({ length: 12 }, (_, i) => `m${i}`);
-    for (const t of all) await KvDBUtil.insertChatMsg(msg(5, t));
-    await KvDBUtil.insertChatMsg(msg(6, 'other'));
-    expect(await texts(5)).toEqual(all);
-    expect(await texts(5, true)).toEqual(all.slice(0, 10));
-  });
-
-  it("reading after a row gives that conversation's later rows in order; none once the row is gone", async () => {
-    const ms = ['a', 'b', 'c', 'd'].map((t) => msg(5, t));
-    await KvDBUtil.insertChatMsg(ms[0]);
-    await KvDBUtil.insertChatMsg(ms[1]);
-    await KvDBUtil.insertChatMsg(msg(6, 'other'));
-    await KvDBUtil.insertChatMsg(ms[2]);
-    await KvDBUtil.insertChatMsg(ms[3]);
-    const after = async (m: MVChatMsgBean) => (await KvDBUtil.selectChatMsgAfter(5, m.msgId)).map((r) => r.msgText);
-    expect(await after(ms[1])).toEqual(['c', 'd']);
-    expect(await after(ms[3])).toEqual([]);
-    KvDBUtil.deleteChatMsgList(5);
-    await KvDBUtil.insertChatMsg(msg(5, 'e'));
-    expect(await after(ms[1])).toEqual([]);
-  });
-
-  it("reading the voice messages without text gives only the learner's voice messages of that conversation whose text is empty", async () => {
-    const voice = (chatId: number, text: string, mine = true) => {
-      const m = MVChatMsgBean.createAudioMsgByMe(chatId, 'Amy', 'a.png');
-      // The character's message, in the learner's message's form.
-      if (!mine) m.fromUserId = chatId;
-      m.msgText = text;
-      m.userAudio = `mv_${text || 'empty'}_${mine}`;
-      return m;
-    };
-    const rows = [
-      { m: voice(5, ''), found: true },
-      { m: msg(5, ''), found: false },
-      { m: voice(5, 'heard'), found: false },
-      { m: voice(5, '', false), found: false },
-      { m: voice(6, ''), found: false },
-      { m: voice(5, ''), found: true },
-    ];
-    for (const { m } of rows) await KvDBUtil.insertChatMsg(m);
-    const found = (await KvDBUtil.selectVoiceWithoutText(5)).map((r) => r.msgId);
-    expect(found).toEqual(rows.filter((r) => r.found).map((r) => r.m.msgId));
-  });
-
-  it('a replaced message keeps its place; a replace of an unknown id changes nothing', async () => {
-    const ms = [msg(5, 'a'), msg(5, 'b'), msg(5, 'c'), msg(5, 'd')];
-    for (const m of ms) await KvDBUtil.insertChatMsg(m);
-    ms[2].msgText = 'c2';
-    ms[2].voiceScoreJson = '{"AccuracyScore":1}';
-    await KvDBUtil.updateChatMsg(ms[2]);
-    await KvDBUtil.updateChatMsg(msg(5, 'ghost'));
-    expect(await texts(5)).toEqual(['a', 'b', 'c2', 'd']);
-    expect((await KvDBUtil.selectChatMsg(5))[2].voiceScoreJson).toBe('{"AccuracyScore":1}');
-  });
-
-  it('two column updates of one message in flight keep each other', async () => {
-    const m = msg(5, 'hello');
-    await KvDBUtil.insertChatMsg(m);
-    await Promise.all([
-      KvDBUtil.updateChatMsgColumns(m.msgId, { transText: '你好' }),
-      KvDBUtil.updateChatMsgColumns(m.msgId, { voiceScoreJson: '{"PronScore":90}' }),
-    ]);
-    const [row] = await KvDBUtil.selectChatMsg(5);
-    expect([row.transText, row.voiceScoreJson, row.msgText]).toEqual(['你好', '{"PronScore":90}', 'hello']);
-  });
-
-  it('a fire-and-forget delete is seen by the select issued after it, and spares other conversations', async () => {
-    for (const c of [5, 5, 6]) await KvDBUtil.insertChatMsg(msg(c, `x${c}`));
-    KvDBUtil.deleteChatMsgList(5);
-    expect(await texts(5)).toEqual([]);
-    expect(await texts(6)).toEqual(['x6']);
-  });
-
   it.each([
     { stored: [] as number[], read: [] as string[] },
     { stored: [5, 6, 5, 5], read: ['5:0', '5:2', '5:3'] },
@@ -134,14 +60,6 @@ describe('KvDBUtil', () => {
     await Promise.all([...done, kept]);
     expect((await read).map((r) => r.msgText)).toEqual(['kept']);
     await fresh.engine.close();
-  });
-
-  it('a second insert of one msgId fails and leaves the first row', async () => {
-    const m = msg(5, 'first');
-    await KvDBUtil.insertChatMsg(m);
-    m.msgText = 'second';
-    await expect(KvDBUtil.insertChatMsg(m)).rejects.toThrow(/UNIQUE|constraint/i);
-    expect(await texts(5)).toEqual(['first']);
   });
 
   it('a stored row reads back whole and becomes the message again, msgAudio included', async () => {
