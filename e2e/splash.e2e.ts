@@ -86,11 +86,22 @@ describe('start-up', () => {
     ]) {
       await app.standIn.fault({ path, delayMs: 600_000 }, 'files');
     }
-    await app.page.goto(app.appUrl, { waitUntil: 'domcontentloaded' });
+    // The app's script is held until the page's own splash has been looked at: on a busy machine the
+    // app would otherwise start and draw over it before its pictures are read.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await app.page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // A module script holds DOMContentLoaded back: the page is looked at as soon as it is there.
+    await app.page.goto(app.appUrl, { waitUntil: 'commit' });
     const splash = app.page.getByTestId('boot-splash');
-    await splash.waitFor({ timeout: 2000 });
+    // Not a locator's wait, which goes on to wait for the app's navigator to stand still.
+    await app.page.waitForSelector('[data-testid="boot-splash"]', { timeout: 2000 });
     await expect.poll(() => splash.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
-    await app.screenshot('splash-static');
+    await app.screenshot('splash-static', { midTransition: true });
+    release();
     expect(await settled(app)).toBe('main');
   });
 
