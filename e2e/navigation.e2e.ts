@@ -51,6 +51,46 @@ async function back(page: Page): Promise<void> {
   await settled(page);
 }
 
+/**
+ * Waits frame by frame until the moving route stands strictly between where its transition starts
+ * and where it ends, while the navigator reports the transition running, and runs `probe` in that
+ * same frame. The attribute alone is no proof of motion: it is set in the push's own render, frame 0.
+ * `entering` is the top route; `leaving`, the copy of a popped route's drawing. A slide is read from
+ * its translateX, a fade from its opacity.
+ */
+async function midway<T>(page: Page, moving: 'entering' | 'leaving', motion: 'slide' | 'fade', probe: () => T): Promise<T> {
+  const res = await page.evaluate(
+    ({ moving, motion, src }) =>
+      new Promise<{ ok: true; seen: unknown } | { ok: false; why: string }>((done) => {
+        const probe = new Function(`return (${src})();`) as () => unknown;
+        const until = performance.now() + 5000;
+        let ran = false;
+        const frame = () => {
+          const el =
+            moving === 'entering'
+              ? [...document.querySelectorAll<HTMLElement>('.route:not([aria-hidden="true"])')].at(-1)
+              : [...document.querySelectorAll<HTMLElement>('.route-copy')].at(-1);
+          // The host the route moves in: a section's own navigator draws inside a route of the app's.
+          const running = (el?.closest('.nav-host') ?? document.querySelector('.nav-host'))?.getAttribute('data-transition') === 'running';
+          if (running && el) {
+            ran = true;
+            const s = getComputedStyle(el);
+            const at = motion === 'slide' ? new DOMMatrix(s.transform).m41 : Number(s.opacity);
+            const end = motion === 'slide' ? el.getBoundingClientRect().width : 1;
+            if (at > 0 && at < end) return done({ ok: true, seen: probe() });
+          }
+          if (ran && !running) return done({ ok: false, why: 'the transition ended before the route was seen between its start and end' });
+          if (performance.now() > until) return done({ ok: false, why: ran ? 'the route never moved' : 'no transition ran' });
+          requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+    { moving, motion, src: probe.toString() },
+  );
+  if (!res.ok) throw new Error(`midway (${moving}, ${motion}): ${res.why}`);
+  return res.seen as T;
+}
+
 describe('a shaky double tap opens one page, and the second tap lands on nothing', () => {
   it('the "雅思口语" banner, its code not loaded yet and then loaded', async () => {
     const a = await signedIn();
@@ -125,7 +165,6 @@ describe('transitions', () => {
     const a = await signedIn();
     const { page } = a;
     await page.locator('.home-chat-row').first().click();
-    await page.waitForTimeout(100);
     // The covered page stays drawn beneath, still, with nothing on it in reach of a tap, a key or assistive technology.
     const covered = () =>
       page.evaluate(() => {
@@ -136,12 +175,19 @@ describe('transitions', () => {
           out: home.getAttribute('aria-hidden') === 'true' && home.inert,
         };
       });
-    const mid = await page.evaluate(() => ({
-      x: [...document.querySelectorAll('.route:not([aria-hidden="true"])')].at(-1)!.getBoundingClientRect().x,
-      copies: document.querySelectorAll('.route-copy').length,
-      held: !window.__trovilo!.navigationIdle(),
-    }));
-    const beneath = await covered();
+    const { beneath, ...mid } = await midway(page, 'entering', 'slide', () => {
+      const home = document.querySelector<HTMLElement>('.route[data-route="/"]')!;
+      return {
+        x: [...document.querySelectorAll('.route:not([aria-hidden="true"])')].at(-1)!.getBoundingClientRect().x,
+        copies: document.querySelectorAll('.route-copy').length,
+        held: !window.__trovilo!.navigationIdle(),
+        beneath: {
+          drawn: getComputedStyle(home).display !== 'none' && home.querySelector('.home-chat-row')!.getBoundingClientRect().height > 0,
+          x: home.getBoundingClientRect().x,
+          out: home.getAttribute('aria-hidden') === 'true' && home.inert,
+        },
+      };
+    });
     await a.screenshot('nav-push-mid', { midTransition: true });
     expect(mid.x).toBeGreaterThan(0);
     expect(mid.x).toBeLessThan(390);
@@ -153,11 +199,13 @@ describe('transitions', () => {
     expect(await page.evaluate(() => document.querySelectorAll('.route-copy').length)).toBe(0);
     expect((await covered()).drawn).toBe(false);
     await page.goBack();
-    await page.waitForTimeout(100);
-    await a.screenshot('nav-pop-mid', { midTransition: true });
     // The popped page is gone from the stack at once; only its drawing moves out.
-    expect(await page.getByTestId('page-ai-chat').count()).toBe(0);
-    expect(await page.evaluate(() => document.querySelectorAll('.route-copy').length)).toBe(1);
+    const popping = await midway(page, 'leaving', 'slide', () => ({
+      pages: document.querySelectorAll('[data-testid="page-ai-chat"]').length,
+      copies: document.querySelectorAll('.route-copy').length,
+    }));
+    await a.screenshot('nav-pop-mid', { midTransition: true });
+    expect(popping).toEqual({ pages: 0, copies: 1 });
     await settled(page);
     await a.screenshot('nav-pop-after');
   });
@@ -165,8 +213,7 @@ describe('transitions', () => {
   it('a pop asked while the page still comes in turns it back from where it stands', async () => {
     const { page } = await signedIn();
     await page.locator('.home-chat-row').first().click();
-    await page.waitForTimeout(60);
-    const turn = await page.evaluate(() => {
+    const turn = await midway(page, 'entering', 'slide', () => {
       const routes = [...document.querySelectorAll('.route:not([aria-hidden="true"])')];
       const at = new DOMMatrix(getComputedStyle(routes.at(-1)!).transform).m41;
       window.__trovilo!.navigator.pop();
@@ -183,12 +230,20 @@ describe('transitions', () => {
   it('under reduced motion nothing moves, and the hold stays', async () => {
     const { page } = await signedIn(true);
     await page.locator('.home-chat-row').first().click();
-    await page.waitForTimeout(60);
-    const mid = await page.evaluate(() => ({
-      x: [...document.querySelectorAll('.route:not([aria-hidden="true"])')].at(-1)!.getBoundingClientRect().x,
-      held: !window.__trovilo!.navigationIdle(),
-    }));
-    expect(mid).toEqual({ x: 0, held: true });
+    // Nothing moves to be caught mid-way: the first frame the transition stands in is read.
+    const mid = await page
+      .waitForFunction(
+        () =>
+          document.querySelector('.nav-host')?.getAttribute('data-transition') === 'running' && {
+            x: [...document.querySelectorAll('.route:not([aria-hidden="true"])')].at(-1)!.getBoundingClientRect().x,
+            pages: window.__trovilo!.routeNames().length,
+            held: !window.__trovilo!.navigationIdle(),
+          },
+        undefined,
+        { polling: 'raf', timeout: 5000 },
+      )
+      .then((h) => h.jsonValue());
+    expect(mid).toEqual({ x: 0, pages: 2, held: true });
   });
 });
 
@@ -197,7 +252,7 @@ describe('paint order follows stack order', () => {
     app = await launchApp({ hash: '#gallery/yasi', touch: true });
     const { page } = app;
     await page.getByRole('button', { name: '退出与结果', exact: true }).click();
-    await page.waitForTimeout(100);
+    await midway(page, 'entering', 'fade', () => null);
     await app.screenshot('nav-dialogs-fading-in', { midTransition: true });
     const result = page.getByTestId('yasi-result');
     const quit = page.getByTestId('bottom-pop-dialog-mask');
