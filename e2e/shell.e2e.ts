@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { centreOf, launchApp, routeNames, visible, type AppHandle } from './harness';
+import type { Page } from 'playwright-core';
+import { launchApp, routeNames, stillBox, tap, visible, type AppHandle } from './harness';
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -123,29 +123,24 @@ describe('toasts', () => {
   it('"验证码已发送" takes no taps: a finger on the code field under it focuses the field, and typing lands there', async () => {
     app = await launchApp({ touch: true });
     const { page } = app;
-    const tap = async (target: Locator) => {
-      const p = await centreOf(target);
-      await page.touchscreen.tap(p.x, p.y);
-    };
     await visible(page, '手机号登录');
-    await tap(page.getByText('我已阅读并同意'));
-    await tap(page.getByText('手机号登录'));
+    await tap(page, page.getByText('我已阅读并同意'));
+    await tap(page, page.getByText('手机号登录'));
     await visible(page, '手机号码登录');
     await page.getByPlaceholder('请输入手机号').fill('13800138000');
-    await tap(page.getByText('获取验证码'));
+    await tap(page, page.getByText('获取验证码'));
     const shown = page.locator('.adm-toast-main', { hasText: '验证码已发送' });
-    await shown.waitFor();
     const field = page.getByPlaceholder('请输入验证码');
-    const [box, fieldBox] = [await shown.boundingBox(), await field.boundingBox()];
+    const [box, under] = [await stillBox(shown), await stillBox(field)];
     // Aim where the toast lies over the field, so the finger lands on the toast's box.
-    const top = Math.max(box!.y, fieldBox!.y);
-    const bottom = Math.min(box!.y + box!.height, fieldBox!.y + fieldBox!.height);
-    const left = Math.max(box!.x, fieldBox!.x);
-    const right = Math.min(box!.x + box!.width, fieldBox!.x + fieldBox!.width);
+    const top = Math.max(box.y, under.y);
+    const bottom = Math.min(box.y + box.height, under.y + under.height);
+    const left = Math.max(box.x, under.x);
+    const right = Math.min(box.x + box.width, under.x + under.width);
     expect(bottom).toBeGreaterThan(top);
     expect(right).toBeGreaterThan(left);
     await app.screenshot('login-phone-code-toast', { midTransition: true });
-    await page.touchscreen.tap((left + right) / 2, (top + bottom) / 2);
+    await tap(page, { x: (left + right) / 2, y: (top + bottom) / 2 });
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     const code = await smsCode(app, '13800138000');
     await page.keyboard.type(code.slice(0, 3));
