@@ -7,7 +7,7 @@ import type { ChatSheets } from '../pages/murvi/chat/widget_chat_item';
 // The sheets draw with the bubbles' parts, so the bubbles get their openers from here instead of importing them.
 export const chatSheets: ChatSheets = {
   openVoiceScore(nav: Navigator, msg: MVChatMsgBean, score: MVChatVoiceScoreBean): void {
-    void nav.push(<PageAiChatVoiceScore msg={msg} score={score} />, { kind: 'dialog', name: 'voice-score' });
+    void nav.push(<PageAiChatVoiceScore msg={msg} score={score} />, { kind: 'dialog', name: 'voice-score', motion: 'rise' });
   },
   openAiHelp(nav: Navigator, msg: MVChatMsgBean): void {
     void nav.push(<PageAiZhudaYasi key={crypto.randomUUID()} msg={msg} />, { kind: 'dialog', name: 'ai-zhuda' });

@@ -43,6 +43,18 @@ export interface GalleryListHooks {
   remount(): void;
 }
 
+/** One frame of a sheet moving, as the sheet motion flow records it. */
+export interface SheetFrame {
+  /** The live sheet, or the still copy of its drawing that moves out once it has closed. */
+  phase: 'live' | 'copy';
+  /** The sheet body's top edge. */
+  top: number;
+  /** The alpha of the mask's colour. */
+  mask: number;
+  /** The opacity of the route as a whole. */
+  route: number;
+}
+
 declare global {
   interface Window {
     __trovilo?: AppTestHooks;
@@ -73,5 +85,8 @@ declare global {
     __sawDots?: boolean;
     /** Set by the vocabulary benchmark inside the page: when each audio URL started playing. */
     __audioPlaying?: Map<string, number>;
+    /** Set by the sheet motion flow inside the page: a sheet's stance frame by frame, and the shadow roots made meanwhile. */
+    __sheetFrames?: SheetFrame[];
+    __shadowRoots?: ShadowRoot[];
   }
 }

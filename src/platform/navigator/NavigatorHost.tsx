@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BackHandler, LeavingRoute, Navigator, RouteEntry } from './navigator';
-import { canAnimate, copyDrawing, EASE_OUT, enterFrames, exitFrames, motionAllowed, prepareDrawingCopies } from './route_drawing';
+import { canAnimate, copyDrawing, motionAllowed, moveIn, moveOut, prepareDrawingCopies, standAt, stanceOf } from './route_drawing';
 import './navigator.css';
 
 interface RouteScope {
@@ -84,13 +84,11 @@ function Route({
   useLayoutEffect(() => {
     const el = ref.current;
     register(entry.key, el);
-    const frames = enterFrames(entry.motion);
     // Drawn at once, in its first frame, and moved in from there.
-    const moving =
-      el && frames && navigator.transitionRunning && canAnimate(el) ? el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT }) : null;
-    if (moving && 'finished' in moving) navigator.moved(moving);
+    const moving = el && navigator.transitionRunning && canAnimate(el) ? moveIn(el, entry.motion, navigator.transitionMs) : [];
+    for (const m of moving) if ('finished' in m) navigator.moved(m);
     return () => {
-      moving?.cancel();
+      for (const m of moving) m.cancel();
       register(entry.key, null);
     };
   }, [navigator, entry, register]);
@@ -143,25 +141,22 @@ export function NavigatorHost({ navigator, loadingLook = null }: { navigator: Na
           if (!live || live.style.display === 'none') continue;
           // Without motion (reduced, or none to be had) nothing is seen of a leaving route: it simply goes.
           if (!canAnimate(live)) continue;
-          const now = getComputedStyle(live);
-          const from = { transform: now.transform, opacity: now.opacity };
-          const { el, place } = copyDrawing(live);
+          const stance = stanceOf(live, entry.motion);
+          const copy = copyDrawing(live);
+          const { el, place } = copy;
           el.style.zIndex = String(copyLayer(index));
           el.style.pointerEvents = 'none';
-          if (!moves) {
-            // Stays where it stood, beneath what comes in.
-            if (from.transform !== 'none') el.style.transform = from.transform;
-            el.style.opacity = from.opacity;
-          }
+          // One that does not move stays where it stood, beneath what comes in.
+          if (!moves) standAt(copy, entry.motion, stance);
           layer.appendChild(el);
           place();
-          const frames = moves ? exitFrames(entry.motion, from) : null;
-          if (frames) {
+          if (moves) {
             // Once out of sight it has done its part: quick pops and pushes need not pile up copies.
-            const exit = el.animate(frames, { duration: navigator.transitionMs, easing: EASE_OUT, fill: 'forwards' });
-            exit.onfinish = () => el.remove();
+            const exit = moveOut(copy, entry.motion, navigator.transitionMs, stance);
+            let left = exit.length;
+            for (const a of exit) a.onfinish = () => void (--left === 0 && el.remove());
             // (An engine without `finished` leaves the hold to its fallback time.)
-            if ('finished' in exit) navigator.moved(exit);
+            for (const a of exit) if ('finished' in a) navigator.moved(a);
           }
         }
       }),

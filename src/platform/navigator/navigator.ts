@@ -4,11 +4,12 @@ import { prefersReducedMotion } from './route_drawing';
 export type RouteKind = 'page' | 'dialog';
 
 /**
- * How a route moves in and out: pages slide, dialogs (with their masks) fade, and a route that
- * draws its own transition ('own') gets none from the navigator, and no hold either. 'none': the
- * first route, which comes in without a transition.
+ * How a route moves in and out: pages slide, dialogs (with their masks) fade, a bottom sheet rises
+ * from the bottom edge while its mask fades ('rise'), and a route that draws its own transition
+ * ('own') gets none from the navigator, and no hold either. 'none': the first route, which comes in
+ * without a transition.
  */
-export type RouteMotion = 'slide' | 'fade' | 'own' | 'none';
+export type RouteMotion = 'slide' | 'fade' | 'rise' | 'own' | 'none';
 
 /** A back handler answers true when it dealt with back itself (so the route stays). */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -33,6 +34,8 @@ export interface PushOptions {
   dismissible?: boolean;
   /** The route draws its own opening and closing (the pop-up): the navigator adds none. */
   ownTransition?: boolean;
+  /** How it moves, when not as its kind does (a page slides, a dialog fades). */
+  motion?: 'slide' | 'fade' | 'rise';
 }
 
 /**
@@ -374,7 +377,7 @@ export class Navigator {
       name: opts.name ?? null,
       element,
       dismissible: opts.dismissible ?? true,
-      motion: !animate ? 'none' : opts.ownTransition ? 'own' : kind === 'page' ? 'slide' : 'fade',
+      motion: !animate ? 'none' : opts.ownTransition ? 'own' : (opts.motion ?? (kind === 'page' ? 'slide' : 'fade')),
       backHandlers: [],
       released: false,
       resolve,

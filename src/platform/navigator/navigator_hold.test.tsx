@@ -75,6 +75,9 @@ const SETTLE_MS = TRANSITION_MS + STILL_MS;
 describe('the hold of a change', () => {
   const push = async (nav: Navigator, taps: Record<string, number>) => void act(() => void nav.push(counter('chat', taps)));
   const pushDialog = async (nav: Navigator, taps: Record<string, number>) => void act(() => void nav.push(counter('chat', taps), { kind: 'dialog' }));
+  // A sheet as sheets draw it: a mask, and the body on it.
+  const pushSheet = async (nav: Navigator, taps: Record<string, number>) =>
+    void act(() => void nav.push(<div>{counter('chat', taps)}</div>, { kind: 'dialog', motion: 'rise' }));
   const pop = async (nav: Navigator, taps: Record<string, number>) => {
     await push(nav, taps);
     await wait(SETTLE_MS);
@@ -84,6 +87,14 @@ describe('the hold of a change', () => {
     { name: 'a push: the page that came in, still after its slide', change: push, target: 'chat', holds: TRANSITION_MS + STILL_MS },
     { name: 'a dialog pushed: the dialog, still after its fade', change: pushDialog, target: 'chat', holds: TRANSITION_MS + STILL_MS },
     { name: 'a pop: the page under it, once the page going out has gone', change: pop, target: 'home', holds: TRANSITION_MS + STILL_MS },
+    { name: 'a sheet pushed: the sheet, still after it rose', change: pushSheet, target: 'chat', holds: TRANSITION_MS + STILL_MS },
+    {
+      name: 'a sheet on a slow phone: its rise ends late, and so does the hold',
+      change: pushSheet,
+      target: 'chat',
+      late: 400,
+      holds: TRANSITION_MS + 400 + STILL_MS,
+    },
     {
       name: 'a push on a slow phone: its slide ends late, and so does the hold',
       change: push,

@@ -16,18 +16,78 @@ export function motionAllowed(): boolean {
   return typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.animate === 'function' && !prefersReducedMotion();
 }
 
-/** How a route comes in; it leaves by the same path backwards. */
-export function enterFrames(motion: RouteMotion): Keyframe[] | null {
-  if (motion === 'slide') return [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
-  if (motion === 'fade') return [{ opacity: 0 }, { opacity: 1 }];
-  return null;
+/**
+ * One property a motion moves on some parts of a route: its value out of sight, and where it stands
+ * when the computed style names none ('none'), as an end a motion can run to.
+ */
+interface Move {
+  parts: (drawing: Element, frame: Element) => Element[];
+  property: 'transform' | 'translate' | 'opacity' | 'backgroundColor';
+  away: string;
+  rest?: string;
 }
 
-/** Where a leaving route goes, from where it stands now (a route still coming in turns back from there). */
-export function exitFrames(motion: RouteMotion, from: { transform: string; opacity: string }): Keyframe[] | null {
-  if (motion === 'slide') return [{ transform: from.transform === 'none' ? 'translateX(0)' : from.transform }, { transform: 'translateX(100%)' }];
-  if (motion === 'fade') return [{ opacity: from.opacity }, { opacity: 0 }];
-  return null;
+/** A route's drawing, and what holds it as a whole: the route itself, or the frame around a copy of it. */
+interface Drawing {
+  drawing: HTMLElement;
+  frame: HTMLElement;
+}
+
+const whole = (_drawing: Element, frame: Element) => [frame];
+// A sheet draws its mask as the route's one element and its body on the mask; the mask covers the
+// screen, so it only fades, and the body alone rises.
+const sheetMask = (drawing: Element) => (drawing.firstElementChild ? [drawing.firstElementChild] : []);
+const sheetBody = (drawing: Element) => Array.from(drawing.firstElementChild?.children ?? []);
+
+const MOVES: Partial<Record<RouteMotion, readonly Move[]>> = {
+  slide: [{ parts: whole, property: 'transform', away: 'translateX(100%)', rest: 'translateX(0)' }],
+  fade: [{ parts: whole, property: 'opacity', away: '0', rest: '1' }],
+  rise: [
+    { parts: sheetMask, property: 'backgroundColor', away: 'transparent' },
+    { parts: sheetBody, property: 'translate', away: '0 100%', rest: '0 0' },
+  ],
+};
+
+/** Where each moving part of a route stands now, move by move (a route still coming in stands part way). */
+export type Stance = string[][];
+
+export function stanceOf(route: HTMLElement, motion: RouteMotion): Stance {
+  return (MOVES[motion] ?? []).map((m) =>
+    m.parts(route, route).map((part) => {
+      const v = getComputedStyle(part)[m.property];
+      return (!v || v === 'none') && m.rest ? m.rest : v;
+    }),
+  );
+}
+
+function animate({ drawing, frame }: Drawing, motion: RouteMotion, duration: number, stance: Stance, out: boolean): Animation[] {
+  return (MOVES[motion] ?? []).flatMap((m, i) =>
+    m.parts(drawing, frame).map((part, j) => {
+      const at = { [m.property]: stance[i]?.[j] ?? m.rest ?? '' };
+      const away = { [m.property]: m.away };
+      return part.animate(out ? [at, away] : [away, at], { duration, easing: EASE_OUT, fill: out ? 'forwards' : 'auto' });
+    }),
+  );
+}
+
+/** Moves a route in, from out of sight to where it stands; returns what moves. */
+export function moveIn(route: HTMLElement, motion: RouteMotion, duration: number): Animation[] {
+  return animate({ drawing: route, frame: route }, motion, duration, stanceOf(route, motion), false);
+}
+
+/** Moves a copy of a route's drawing out, from the stance its route had, back along the path it came in by. */
+export function moveOut(copy: Drawing, motion: RouteMotion, duration: number, stance: Stance): Animation[] {
+  return animate(copy, motion, duration, stance, true);
+}
+
+/** Holds a still copy of a route's drawing where its route stood. */
+export function standAt({ drawing, frame }: Drawing, motion: RouteMotion, stance: Stance): void {
+  (MOVES[motion] ?? []).forEach((m, i) =>
+    m.parts(drawing, frame).forEach((part, j) => {
+      const v = stance[i]?.[j];
+      if (v !== undefined && part instanceof HTMLElement) part.style[m.property] = v;
+    }),
+  );
 }
 
 /** Parts of a page that live or load (media, frames, scripts) are not copied: a still stands in. */
@@ -102,7 +162,7 @@ export function prepareDrawingCopies(): void {
  * assistive technology finds. Call `place` once it is in the document, to scroll its lists to
  * where the route's stood.
  */
-export function copyDrawing(route: HTMLElement): { el: HTMLElement; place: () => void } {
+export function copyDrawing(route: HTMLElement): { el: HTMLElement; drawing: HTMLElement; frame: HTMLElement; place: () => void } {
   const scrolled: [Element, number, number][] = [];
   const drawing = copyNode(route, scrolled) as HTMLElement;
   drawing.removeAttribute('data-route');
@@ -127,5 +187,5 @@ export function copyDrawing(route: HTMLElement): { el: HTMLElement; place: () =>
       c.scrollLeft = left;
     }
   };
-  return { el, place };
+  return { el, drawing, frame: el, place };
 }

@@ -225,5 +225,9 @@ function openExamResult(context: BuildContext, props: WordsExamResultPageProps):
 }
 
 function openReadAfterDialog(context: BuildContext, question: MVWordsExamInfo, number: number, next: () => void): Promise<unknown> {
-  return context.push(<WordsReadAfterDialog question={question} number={number} next={next} />, { kind: 'dialog', name: 'WordsReadAfterDialog' });
+  return context.push(<WordsReadAfterDialog question={question} number={number} next={next} />, {
+    kind: 'dialog',
+    name: 'WordsReadAfterDialog',
+    motion: 'rise',
+  });
 }

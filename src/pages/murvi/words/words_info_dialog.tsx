@@ -118,5 +118,5 @@ export function WordsInfoDialog({ word, repo }: { word: MVWordsNewAndReviewInfo;
 
 /** Opens the card as a bottom sheet and resolves when it has closed. */
 export async function showWordInfo(context: BuildContext, word: MVWordsNewAndReviewInfo): Promise<void> {
-  await context.push(<WordsInfoDialog word={word} />, { kind: 'dialog', name: 'WordsInfoDialog' });
+  await context.push(<WordsInfoDialog word={word} />, { kind: 'dialog', name: 'WordsInfoDialog', motion: 'rise' });
 }

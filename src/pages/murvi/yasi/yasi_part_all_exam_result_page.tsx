@@ -123,5 +123,6 @@ export function showYasiResultSheet(
     kind: 'dialog',
     name: 'yasi-result',
     dismissible: true,
+    motion: 'rise',
   });
 }

@@ -51,5 +51,5 @@ function QuestionSheet({ title, items, current, cards }: SheetProps): ReactNode 
 
 /** The topic's questions in a bottom sheet; a tap closes it and leaves the current question as it is. */
 export function showBottomSheet(context: BuildContext, props: SheetProps): Promise<unknown> {
-  return context.push(<QuestionSheet {...props} />, { kind: 'dialog', name: 'yasi-questions', dismissible: true });
+  return context.push(<QuestionSheet {...props} />, { kind: 'dialog', name: 'yasi-questions', dismissible: true, motion: 'rise' });
 }
