@@ -56,9 +56,9 @@ async function back(page: Page): Promise<void> {
  * and where it ends, while the navigator reports the transition running, and runs `probe` in that
  * same frame. The attribute alone is no proof of motion: it is set in the push's own render, frame 0.
  * `entering` is the top route; `leaving`, the copy of a popped route's drawing. A slide is read from
- * its translateX, a fade from its opacity.
+ * its translateX, a fade from its opacity, a sheet's rise from its body's (the mask's child) translate.
  */
-async function midway<T>(page: Page, moving: 'entering' | 'leaving', motion: 'slide' | 'fade', probe: () => T): Promise<T> {
+async function midway<T>(page: Page, moving: 'entering' | 'leaving', motion: 'slide' | 'fade' | 'rise', probe: () => T): Promise<T> {
   const res = await page.evaluate(
     ({ moving, motion, src }) =>
       new Promise<{ ok: true; seen: unknown } | { ok: false; why: string }>((done) => {
@@ -75,8 +75,14 @@ async function midway<T>(page: Page, moving: 'entering' | 'leaving', motion: 'sl
           if (running && el) {
             ran = true;
             const s = getComputedStyle(el);
-            const at = motion === 'slide' ? new DOMMatrix(s.transform).m41 : Number(s.opacity);
-            const end = motion === 'slide' ? el.getBoundingClientRect().width : 1;
+            const body = el.firstElementChild?.firstElementChild;
+            const at =
+              motion === 'slide'
+                ? new DOMMatrix(s.transform).m41
+                : motion === 'rise'
+                  ? Number.parseFloat(body ? (getComputedStyle(body).translate.split(' ')[1] ?? '0') : '0')
+                  : Number(s.opacity);
+            const end = motion === 'slide' ? el.getBoundingClientRect().width : motion === 'rise' ? (body?.getBoundingClientRect().height ?? 0) : 1;
             if (at > 0 && at < end) return done({ ok: true, seen: probe() });
           }
           if (ran && !running) return done({ ok: false, why: 'the transition ended before the route was seen between its start and end' });
@@ -252,8 +258,8 @@ describe('paint order follows stack order', () => {
     app = await launchApp({ hash: '#gallery/yasi', touch: true });
     const { page } = app;
     await page.getByRole('button', { name: '退出与结果', exact: true }).click();
-    await midway(page, 'entering', 'fade', () => null);
-    await app.screenshot('nav-dialogs-fading-in', { midTransition: true });
+    await midway(page, 'entering', 'rise', () => null);
+    await app.screenshot('nav-sheet-rising-over-quit', { midTransition: true });
     const result = page.getByTestId('yasi-result');
     const quit = page.getByTestId('bottom-pop-dialog-mask');
     await result.waitFor();
