@@ -68,7 +68,10 @@ async function main() {
     load();
     for (const f of await startFigures(browser, prod.url, prodDir)) report(f);
 
-    if (process.env.BENCH_ONLY === 'start') return;
+    if (process.env.BENCH_ONLY === 'start') {
+      load();
+      return;
+    }
     // BENCH_MODULE=db runs bench/db.bench.ts alone.
     const only = process.env.BENCH_MODULE;
     const modules = readdirSync(resolve(ROOT, 'bench')).filter((f) => f.endsWith('.bench.ts') && (!only || f === `${only}.bench.ts`));

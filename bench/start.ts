@@ -14,6 +14,8 @@ export interface StartFigure {
 const TOKEN = 'standin-token-10001';
 const CONTEXTS = 9;
 const VIEWPORT = { width: 390, height: 844 };
+/** A mid-range Android phone runs JavaScript about this many times slower than this machine. */
+const SLOW_CPU_RATE = 4;
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -25,16 +27,26 @@ export function timed(name: string, samples: number[]): StartFigure {
   return { name, value: Math.round(median(samples)), unit: 'ms', spread: [Math.round(Math.min(...samples)), Math.round(Math.max(...samples))] };
 }
 
+/** What the page writes to its console once the first screen is painted. */
+const PAINTED_MESSAGE = 'bench:first-screen-painted';
+
 /**
  * Installed before any script of the page: the time of the first frame that draws what `selector`
  * finds, from navigation start. A frame's callbacks run before it is painted, so the time is taken
- * in the task after the frame.
+ * in the task after the frame. The page says so on its console, because waiting with a function the
+ * bench evaluates in the page would compile Playwright's own script on the main thread mid-start.
  */
-function watchFirstScreen(selector: string): void {
+function watchFirstScreen({ selector, message }: { selector: string; message: string }): void {
   performance.setResourceTimingBufferSize(2000);
   const w = window;
   const found = () => document.querySelector(selector) !== null;
-  const painted = () => requestAnimationFrame(() => setTimeout(() => (w.__firstScreenAt = performance.now()), 0));
+  const painted = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__firstScreenAt = performance.now();
+        console.debug(message);
+      }, 0),
+    );
   const obs = new MutationObserver(() => {
     if (!found()) return;
     obs.disconnect();
@@ -44,13 +56,20 @@ function watchFirstScreen(selector: string): void {
 }
 
 /** The first screen of one fresh context: when it was painted, and the scripts asked for until then. */
-async function firstScreen(context: BrowserContext, appUrl: string, selector: string): Promise<{ paintedAt: number; splashAt: number; scripts: string[] }> {
+async function firstScreen(
+  context: BrowserContext,
+  appUrl: string,
+  selector: string,
+  cpuRate = 1,
+): Promise<{ paintedAt: number; splashAt: number; scripts: string[] }> {
   const page = await context.newPage();
+  if (cpuRate !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   // tsx keeps function names with a helper the page doesn't have.
   await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-  await page.addInitScript(watchFirstScreen, selector);
+  await page.addInitScript(watchFirstScreen, { selector, message: PAINTED_MESSAGE });
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text() === PAINTED_MESSAGE, timeout: 15000 });
   await page.goto(appUrl);
-  await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 15000 });
+  await painted;
   return page.evaluate(() => {
     const paintedAt = window.__firstScreenAt!;
     const scripts = performance
@@ -108,13 +127,21 @@ export async function startFigures(browser: Browser, appUrl: string, distDir: st
   ] as const;
   for (const { kind, selector, storage } of kinds) {
     const painted: number[] = [];
+    const paintedSlow: number[] = [];
     const splash: number[] = [];
     let scripts: string[] = [];
-    // The first context also warms the browser's own caches; it is not counted.
+    // The first context also warms the browser's own caches; it is not counted. The signed-in start
+    // also runs on a slowed CPU, alternating with the full-speed one so both meet the same load.
     for (let run = 0; run <= CONTEXTS; run++) {
       const context = await browser.newContext({ viewport: VIEWPORT, storageState: storage });
       const s = await firstScreen(context, appUrl, selector);
       await context.close();
+      if (kind === 'signed_in') {
+        const slow = await browser.newContext({ viewport: VIEWPORT, storageState: storage });
+        const t = await firstScreen(slow, appUrl, selector, SLOW_CPU_RATE);
+        await slow.close();
+        if (run > 0) paintedSlow.push(t.paintedAt);
+      }
       if (run === 0) continue;
       painted.push(s.paintedAt);
       splash.push(s.splashAt);
@@ -136,6 +163,7 @@ export async function startFigures(browser: Browser, appUrl: string, distDir: st
     });
     out.push(timed(`splash_decision_${kind}_median`, splash));
     out.push(timed(kind === 'signed_in' ? 'nav_to_chat_list_painted_signed_in_median' : 'nav_to_login_page_painted_signed_out_median', painted));
+    if (paintedSlow.length) out.push(timed(`nav_to_chat_list_painted_signed_in_cpu${SLOW_CPU_RATE}x_median`, paintedSlow));
   }
   return out;
 }
