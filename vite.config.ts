@@ -1,11 +1,23 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Test hooks (the gallery, scripted speech, the store's and the navigator's window hooks) are built in
+ * for the dev server, unit tests and builds asked for them with VITE_TEST_HOOKS=1. The flag is a
+ * constant in the code, so a production build leaves their modules and chunks out.
+ */
+const testHooks = (): Plugin => ({
+  name: 'trovilo-test-hooks',
+  config: (_, { command, mode }) => ({
+    define: { __TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'test' || loadEnv(mode, process.cwd(), 'VITE_').VITE_TEST_HOOKS === '1') },
+  }),
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), testHooks()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   base: './',
   server: {

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+  define: { __APP_VERSION__: JSON.stringify('1.0.0'), __TEST_HOOKS__: 'true' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'stand-in/test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

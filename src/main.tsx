@@ -15,7 +15,6 @@ import { useController } from './platform/state/hooks';
 import { setMessageSpeech } from './data/ai/murvi_chat_msg';
 import { installAntdOverlay } from './platform/toast/antd';
 import { Toast } from './platform/toast/toast';
-import { settings } from './platform/settings';
 import { ConsApp } from './utils/ConsApp';
 import { LogUtils } from './utils/ConsUtils';
 import { MVAppConfigUtil } from './utils/murvi/mv_app_config_util';
@@ -61,7 +60,7 @@ function PageLoading(): ReactNode {
 }
 
 // Loaded only when asked for, so it stays out of the first screen's bundle.
-const GalleryPage = lazy(() => import('./pages/dev/gallery').then((m) => ({ default: m.GalleryPage })));
+const GalleryPage = __TEST_HOOKS__ ? lazy(() => import('./pages/dev/gallery').then((m) => ({ default: m.GalleryPage }))) : null;
 
 export class MyApp {
   static readonly navigatorKey = appNavigatorKey;
@@ -89,7 +88,7 @@ function MyAppView(): ReactNode {
         </Suspense>
       ),
     });
-    if (settings.testHooks && location.hash.startsWith('#gallery')) {
+    if (GalleryPage && location.hash.startsWith('#gallery')) {
       n.setRoot(
         <Suspense fallback={null}>
           <GalleryPage />
@@ -103,7 +102,7 @@ function MyAppView(): ReactNode {
   });
   useEffect(() => {
     MyApp.navigatorKey.currentState = nav;
-    if (settings.testHooks) exposeTestHooks(nav);
+    if (__TEST_HOOKS__) exposeTestHooks(nav);
     const disconnect = connectSystemBack(nav);
     return () => {
       disconnect();

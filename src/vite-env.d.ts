@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** Whether this build carries the test hooks: fixed at build time, so a production build drops their code. */
+declare const __TEST_HOOKS__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;

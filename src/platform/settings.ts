@@ -28,11 +28,11 @@ export const settings = {
   wxKfUrl: text(env.VITE_WX_KF_URL, 'http://127.0.0.1:8788/kf/standin'),
   wxState: text(env.VITE_WX_STATE, 'trovilo_wx_login'),
   /** Test hooks (scripted speech, the WeChat test bridge, the gallery) exist only in dev and test builds. */
-  testHooks: env.DEV || env.MODE === 'test' || env.VITE_TEST_HOOKS === '1',
+  testHooks: __TEST_HOOKS__,
 };
 
 // Browser tests point one build at stand-ins on free ports; only builds with test hooks read this.
-if (settings.testHooks) {
+if (__TEST_HOOKS__) {
   const override = (globalThis as { __TROVILO_TEST_SETTINGS__?: Partial<typeof settings> }).__TROVILO_TEST_SETTINGS__;
   if (override) Object.assign(settings, override);
 }

@@ -1,4 +1,3 @@
-import { settings } from '../settings';
 import { createCapacitorAppCache } from './capacitor';
 import type { AppCache } from './contract';
 
@@ -8,7 +7,7 @@ let cache: AppCache | null = null;
 export function appCache(): AppCache {
   if (!cache) {
     cache = createCapacitorAppCache();
-    if (settings.testHooks) void import('./test_hook').then((m) => m.installCacheTestHook());
+    if (__TEST_HOOKS__) void import('./test_hook').then((m) => m.installCacheTestHook());
   }
   return cache;
 }

@@ -1,4 +1,3 @@
-import { settings } from '../settings';
 
 export type MicStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
@@ -54,9 +53,7 @@ function freshScript(): SpeechScript {
 
 let hook: SpeechTestHook | null = null;
 
-/** The test hook, only in builds with test hooks. */
-export function speechTestHook(): SpeechTestHook | null {
-  if (!settings.testHooks) return null;
+function testHook(): SpeechTestHook {
   if (!hook) {
     const current = freshScript();
     hook = {
@@ -81,6 +78,9 @@ export function speechTestHook(): SpeechTestHook | null {
   }
   return hook;
 }
+
+/** The test hook, only in builds with test hooks: elsewhere none, known at build time, so its uses drop out too. */
+export const speechTestHook: () => SpeechTestHook | null = __TEST_HOOKS__ ? testHook : () => null;
 
 /** Takes the scripted failure of a method, once. */
 export function takeScriptedFailure(method: string): string | null {

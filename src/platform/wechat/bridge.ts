@@ -9,7 +9,7 @@ import { createWebWechatBridge } from './web';
  * test bridge of builds with test hooks.
  */
 export function createWechatBridge(): WechatBridge {
-  return settings.testHooks ? createTestingWechatBridge() : createWebWechatBridge();
+  return __TEST_HOOKS__ && settings.testHooks ? createTestingWechatBridge() : createWebWechatBridge();
 }
 
 /** A fresh, unguessable state text per authorisation request. */

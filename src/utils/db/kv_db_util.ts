@@ -1,6 +1,5 @@
 import { and, DrizzleQueryError, eq, fillPlaceholders, sql, type SQLWrapper } from 'drizzle-orm';
 import type { MVChatMsgBean } from '../../data/ai/murvi_chat_msg';
-import { settings } from '../../platform/settings';
 import { LogUtils } from '../ConsUtils';
 import { connect } from './connection/native';
 import { MyDatabase } from './kv_db_factory';
@@ -231,7 +230,7 @@ export class KvDBUtil {
 }
 
 // Test builds expose the store to browser tests and the benchmark; a production build has none of it.
-if (settings.testHooks && typeof window !== 'undefined') {
+if (__TEST_HOOKS__ && typeof window !== 'undefined') {
   void import('./kv_db_test_hooks').then(({ dbTestHooks }) => {
     window.__troviloDbBench = dbTestHooks;
   });
