@@ -1,4 +1,3 @@
-
 export type MicStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 /** What tests script for the simulated side; every queue is used up front to back. */
