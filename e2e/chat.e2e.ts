@@ -106,6 +106,28 @@ describe('character chat', () => {
     expect(await myBubbles(page).first().getByRole('button', { name: '回放' }).count()).toBe(0);
   });
 
+  it("long turns fill their rows: each bubble's free side ends 30 from the screen's edge, the head's side 10", async () => {
+    app = await launch();
+    const { page } = app;
+    const long = 'I would really like to talk about the long walk we took along the river last weekend, and the birds we saw.';
+    await app.standIn.fault({ path: '/chat/normal', method: 'POST', body: JSON.stringify({ code: 0, msg: 'success', text: long }), times: 1 });
+    await openCharacter(page, 'Emma');
+    await expect.poll(() => aiBubbles(page).first().getByTestId('msg-text').textContent(), { timeout: 15000 }).toBe(long);
+    await typeAndSend(page, long);
+    await expect.poll(() => myBubbles(page).first().getByTestId('msg-text').textContent()).toBe(long);
+    await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(2);
+    const edges = await page.evaluate(() => {
+      const box = (sel: string) => document.querySelector(`[data-testid="page-ai-chat"] ${sel}`)!.getBoundingClientRect();
+      const mine = box('[data-testid="bubble-me"] .chat-bubble-me');
+      const theirs = box('[data-testid="bubble-ai"] .chat-bubble-ai');
+      const myHead = [...document.querySelectorAll('[data-testid="page-ai-chat"] [data-testid="bubble-me"] > *')].at(-1)!.getBoundingClientRect();
+      const theirHead = document.querySelector('[data-testid="page-ai-chat"] [data-testid="bubble-ai"] > *')!.getBoundingClientRect();
+      return { mine: mine.left, theirs: innerWidth - theirs.right, myHead: innerWidth - myHead.right, theirHead: theirHead.left };
+    });
+    expect(edges).toEqual({ mine: 30, theirs: 30, myHead: 10, theirHead: 10 });
+    await app.screenshot('chat-long-rows');
+  });
+
   it('"AI助答" sits on the newest reply only and its sheet asks role 6 for the reply', async () => {
     app = await launch();
     const { page } = app;
@@ -296,6 +318,15 @@ describe('video call', () => {
     expect([await ring.getAttribute('data-value'), await ring.getAttribute('data-color')]).toEqual(['80', GREEN]);
     const bars = await Promise.all(['流利度', '发音分', '完整度'].map((l) => sheet.getByTestId(`bar-${l}`).getAttribute('data-color')));
     expect(bars).toEqual([GREEN, ORANGE, ORANGE]);
+    // Each bar one row: the label, the value and the bar side by side, on one line.
+    const rows = await sheet.evaluate((el) =>
+      [...el.querySelectorAll('[data-testid^="bar-"]')].map((bar) => [...bar.children].map((c) => c.getBoundingClientRect())),
+    );
+    for (const [label, value, track] of rows) {
+      expect(label.right).toBeLessThanOrEqual(value.left);
+      expect(value.right).toBeLessThanOrEqual(track.left);
+      for (const part of [value, track]) expect(Math.abs(part.top + part.height / 2 - (label.top + label.height / 2))).toBeLessThan(2);
+    }
     expect(await sheet.getByTestId('advice').locator('div').allTextContents()).toEqual([
       '语速适中，听起来很自然。',
       '表达很顺畅，和你沟通是件快乐的事。',

@@ -9,7 +9,8 @@ const LOOK: VoiceScoreCardLook = {
   ring: 'ring',
   ringTestId: 'ring',
   bar: 'bar',
-  barHead: 'head',
+  barLabel: 'label',
+  barValue: 'value',
   barTrack: 'track',
   barFill: 'fill',
   barTestIdPrefix: 'bar-',
@@ -34,6 +35,8 @@ describe('VoiceScoreCard', () => {
       ['bar-完整度', '完整度104', SCORE_GREEN],
     ]);
     expect(bars.map((b) => b.querySelector<HTMLElement>('.fill')!.style.width)).toEqual(['85%', '59%', '100%']);
+    // Each bar is one row: its label, its value and the bar itself, side by side.
+    expect(bars.map((b) => [...b.children].map((c) => c.className))).toEqual(Array(3).fill(['label', 'value', 'track']));
     expect([...screen.getByTestId('advice').children].map((c) => c.textContent)).toEqual(['speed', 'fluency', 'pron']);
     expect([...container.firstElementChild!.children].map((c) => c.className)).toEqual(['ring', 'bar', 'bar', 'bar', 'line', 'advice']);
   });

@@ -9,10 +9,10 @@ export interface VoiceScoreCardLook {
   cardStyle?: CSSProperties;
   ring: string;
   ringTestId: string;
+  /** One row: the label, the value and the bar. */
   bar: string;
-  barHead: string;
-  barLabel?: string;
-  barValue?: string;
+  barLabel: string;
+  barValue: string;
   barTrack: string;
   barFill: string;
   /** Followed by the bar's label. */
@@ -28,10 +28,8 @@ function ScoreBar({ label, value, look }: { label: string; value: number; look: 
   const color = scoreColor(value);
   return (
     <div className={look.bar} data-testid={`${look.barTestIdPrefix}${label}`} data-color={color}>
-      <div className={look.barHead}>
-        <b className={look.barLabel}>{label}</b>
-        <b className={look.barValue}>{value}</b>
-      </div>
+      <b className={look.barLabel}>{label}</b>
+      <b className={look.barValue}>{value}</b>
       <div className={look.barTrack}>
         <div className={look.barFill} style={{ width: `${Math.max(0, Math.min(100, value))}%`, background: color }} />
       </div>

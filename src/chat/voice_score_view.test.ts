@@ -58,7 +58,12 @@ describe('score sheet advice', () => {
     ['a measured rate is advised on', 120, ['语速适中，听起来很自然。', '表达很顺畅，和你沟通是件快乐的事。', '恭喜你，你的发音已经很标准啦！']],
     ['a rate of exactly 160', 160, ['语速适中，听起来很自然。', '表达很顺畅，和你沟通是件快乐的事。', '恭喜你，你的发音已经很标准啦！']],
     ['a rate of 161', 161, ['语速过快，说慢点听起来更自然。', '表达很顺畅，和你沟通是件快乐的事。', '恭喜你，你的发音已经很标准啦！']],
-    ['a rate never measured is not called too slow', 0, ['表达很顺畅，和你沟通是件快乐的事。', '恭喜你，你的发音已经很标准啦！']],
+    ['a rate of exactly 80', 80, ['语速过慢，稍微加快语速听起来更自然。', '表达很顺畅，和你沟通是件快乐的事。', '恭喜你，你的发音已经很标准啦！']],
+    [
+      'a rate never measured (0) shows as slow, like any unread score',
+      0,
+      ['语速过慢，稍微加快语速听起来更自然。', '表达很顺畅，和你沟通是件快乐的事。', '恭喜你，你的发音已经很标准啦！'],
+    ],
   ])('%s', (_n, yusu, expected) => {
     expect(scoreSheetAdvice(score(85, [0, 0, 0], yusu))).toEqual(expected);
   });

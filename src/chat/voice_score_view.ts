@@ -58,13 +58,9 @@ export function pronunciationAdvice(pron: number): string {
 }
 
 /**
- * The sheet's advice lines: speech rate, fluency, pronunciation. A rate of 0 was never measured
- * (no duration or text in the reply, or a row stored before the rate was read without content
- * scores), so it gets no advice rather than "too slow".
+ * The advice lines of a score: speech rate, fluency, pronunciation. A rate of 0 (never measured:
+ * no duration or text in the reply) is advised on as slow, as every unread score shows its low band.
  */
-export function scoreSheetAdvice(s: Pick<MVChatVoiceScoreBean, 'yusu' | 'fluencyScore' | 'pronScore'>): string[] {
-  const lines: string[] = [];
-  if (s.yusu > 0) lines.push(speedAdvice(s.yusu));
-  lines.push(fluencyAdvice(s.fluencyScore), pronunciationAdvice(s.pronScore));
-  return lines;
+export function scoreSheetAdvice(s: Pick<MVChatVoiceScoreBean, 'yusu' | 'fluencyScore' | 'pronScore'>): [string, string, string] {
+  return [speedAdvice(s.yusu), fluencyAdvice(s.fluencyScore), pronunciationAdvice(s.pronScore)];
 }

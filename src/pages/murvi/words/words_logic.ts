@@ -1,7 +1,7 @@
 import { ObruLoadEmptyState } from '../../../base/obru_load_empty_state';
 import type { MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
 import type { MVWordsExamInfo, MVWordsNewAndReviewInfo } from '../../../data/words_data';
-import { fluencyAdvice, overallScore, pronunciationAdvice, speedAdvice } from '../../../chat/voice_score_view';
+import { overallScore, scoreSheetAdvice } from '../../../chat/voice_score_view';
 
 /* ---------- home ---------- */
 
@@ -128,9 +128,9 @@ export function submittedIds(
 
 type Scores = Pick<MVChatVoiceScoreBean, 'accuracyScore' | 'fluencyScore' | 'prosodyScore' | 'completenessScore' | 'pronScore' | 'yusu'>;
 
-/** The speed, fluency and pronunciation tips, in that order. */
+/** The speed, fluency and pronunciation tips, in that order: the score sheet's advice. */
 export function readAfterTips(s: Scores): [string, string, string] {
-  return [speedAdvice(s.yusu), fluencyAdvice(s.fluencyScore), pronunciationAdvice(s.pronScore)];
+  return scoreSheetAdvice(s);
 }
 
 /** The overall ring: the five scores' mean, the remainder dropped. */

@@ -115,7 +115,6 @@ const RESULT_CARD: VoiceScoreCardLook = {
   ring: 'words-ring',
   ringTestId: 'words-ring',
   bar: 'words-score-row',
-  barHead: 'words-score-head',
   barLabel: 'words-score-label',
   barValue: 'words-score-num',
   barTrack: 'words-score-track',
