@@ -1,6 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { centreOf, doubleTouch, launchApp, routeNames, speechHook, toast, visible, type AppHandle, type LoggedRequest } from './harness';
+import type { Page } from 'playwright-core';
+import { doubleTouch, routeNames, speechHook, toast, visible, type AppHandle, type LoggedRequest } from './harness';
+import {
+  SP,
+  api,
+  launchSignedIn,
+  openBanner,
+  back,
+  assessment,
+  title,
+  readAfterInto,
+  onTop,
+  finishExam,
+  serverBatch,
+  submitOnServer,
+  onVocabularyHome,
+  openFirstBatch,
+  inFrom,
+  toLastQuestion,
+  startExam,
+} from './words_flow';
 
 let app: AppHandle | null = null;
 afterEach(async () => {
@@ -8,7 +27,6 @@ afterEach(async () => {
   app = null;
 });
 
-const SP = '/trovi-spoken/v1/lexicon';
 const gone = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
 
 /** A parameter as the request carried it: in the query, since none of these calls has a body. */
@@ -17,33 +35,6 @@ function param(r: LoggedRequest, key: string): unknown {
   const q = r.query[key];
   return Array.isArray(q) && q.length === 1 ? q[0] : q;
 }
-
-const card = (id: number, title: string) => ({
-  id,
-  title,
-  content: '',
-  img: 'assets/aiimg/ic_danciben.png',
-  speak_video: '',
-  speak_img: '',
-  time: 0,
-  toneid: 1,
-});
-const RECENT = JSON.stringify({ data_list: [card(-901, '单词本'), card(-902, '背单词')] });
-
-async function api(a: AppHandle, method: string, path: string, token: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${a.standIn.apiUrl}${SP}${path}`, { method, headers: { Authorization: `Bearer ${token}` } });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function launchSignedIn(user: 10001 | 10002, { touch = false } = {}): Promise<AppHandle> {
-  const a = await launchApp({ prefs: { app_token: `standin-token-${user}`, id_home_recently_used: RECENT }, touch });
-  await a.page.getByTestId('app-main').waitFor({ timeout: 20_000 });
-  await visible(a.page, 'AI消息');
-  return a;
-}
-
-const openBanner = (page: Page) => page.locator('.home-ad').first().click();
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).locator('visible=true').last().click();
 
 describe('vocabulary home, word books and plan', () => {
   it('banner and cards open their pages; choosing and switching books; lazy tabs; plan rows, save and failure', async () => {
@@ -141,116 +132,12 @@ describe('vocabulary home, word books and plan', () => {
   });
 });
 
-/** An assessment with the given accuracy, fluency, prosody, completeness and pronunciation scores. */
-function assessment(text: string, [a, f, p, c, pron]: number[]): string {
-  return JSON.stringify({
-    RecognitionStatus: 'Success',
-    Offset: 0,
-    Duration: 40_000_000,
-    DisplayText: text,
-    NBest: [
-      {
-        Confidence: 0.9,
-        Lexical: text,
-        Display: text,
-        PronunciationAssessment: { AccuracyScore: a, FluencyScore: f, ProsodyScore: p, CompletenessScore: c, PronScore: pron },
-        Words: [],
-      },
-    ],
-  });
-}
-
-const title = (page: Page) => page.locator('.mv-app-bar-title').locator('visible=true').last().innerText();
-
-/** Records one read-after answer: mic, wait for the recording, send. */
-async function readAfterInto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '开始跟读' }).click();
-  await expect.poll(() => speechHook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
-  await page.getByRole('button', { name: '发送录音' }).click();
-}
-
-/** The element of the page on top (pages under it stay mounted, hidden). */
-const onTop = (page: Page, testId: string) => page.locator(`.route:not([aria-hidden="true"]) [data-testid="${testId}"]`);
-
-/** Taps "下一题" until the result page shows. */
-async function finishExam(page: Page): Promise<void> {
-  await onTop(page, 'words-exam-page').waitFor();
-  while ((await onTop(page, 'words-exam-result-page').count()) === 0) {
-    await onTop(page, 'words-exam-page').getByRole('button', { name: '下一题' }).click();
-    await page.waitForTimeout(50);
-  }
-}
-
 /** Drags the list up past its end, as a finger pulls for more. */
 async function pullUp(page: Page): Promise<void> {
   await page.mouse.move(195, 650);
   await page.mouse.down();
   await page.mouse.move(195, 300, { steps: 12 });
   await page.mouse.up();
-}
-
-const TOKEN_10002 = 'standin-token-10002';
-interface BatchWord {
-  id: number;
-  word: string;
-}
-
-/** The day's batch as the server hands it out (the current one, or a new day's first). */
-async function serverBatch(a: AppHandle): Promise<{ token: string; newWords: BatchWord[] }> {
-  return (await api(a, 'GET', '/user/book/learn/word/1', TOKEN_10002)).data as { token: string; newWords: BatchWord[] };
-}
-
-/** Sends the current batch's exam as all right, as the app would; the reply is the next batch or the day's end. */
-async function submitOnServer(a: AppHandle, token: string): Promise<void> {
-  await api(a, 'POST', `/user/book/learn/exam/1?token=${encodeURIComponent(token)}`, TOKEN_10002);
-}
-
-/** A learner with a 10-word plan (two batches a day) on the vocabulary home. */
-async function onVocabularyHome({ touch = false } = {}): Promise<AppHandle> {
-  const a = await launchSignedIn(10002, { touch });
-  await api(a, 'PUT', '/user/book/learn/plan/1?wordCount=10', TOKEN_10002);
-  await a.page.waitForFunction(() => '__troviloSpeech' in window, null, { timeout: 20000 });
-  await openBanner(a.page);
-  await visible(a.page, '正在学习中…');
-  return a;
-}
-
-/** From the home, the day's first batch on its study page. */
-async function openFirstBatch({ touch = false } = {}): Promise<{ a: AppHandle; dayToken: string; words: BatchWord[] }> {
-  const a = await onVocabularyHome({ touch });
-  await a.standIn.clearLog();
-  await a.page.getByText('开始今天的学习').click();
-  await onTop(a.page, 'words-study-page').waitFor();
-  await expect.poll(() => onTop(a.page, 'words-study-row').count()).toBe(5);
-  expect(await a.standIn.log({ path: `${SP}/user/book/learn/word/1` })).toHaveLength(1);
-  const batch = await serverBatch(a);
-  return { a, dayToken: batch.token, words: batch.newWords };
-}
-
-/**
- * A point 30 px in from one side of a button, at its middle: where a bottom-bar button of the next
- * page stands too (the bars centre one button or split the width in two).
- */
-async function inFrom(target: Locator, side: 'left' | 'right'): Promise<{ x: number; y: number }> {
-  const c = await centreOf(target);
-  const box = (await target.boundingBox())!;
-  return { x: side === 'left' ? box.x + 30 : box.x + box.width - 30, y: c.y };
-}
-
-/** Taps "下一题" until the last question stands. */
-async function toLastQuestion(page: Page): Promise<void> {
-  for (;;) {
-    const [at, of] = (await title(page)).replace('进度：', '').split('/').map(Number);
-    if (at === of) return;
-    await onTop(page, 'words-exam-page').getByRole('button', { name: '下一题' }).click();
-    await expect.poll(() => title(page)).toBe(`进度：${at + 1}/${of}`);
-  }
-}
-
-/** From the study page on top, the exam with its first question in place. */
-async function startExam(page: Page): Promise<void> {
-  await onTop(page, 'words-study-page').getByText('模拟测试').click();
-  await expect.poll(() => title(page)).toMatch(/^进度：1\/\d+$/);
 }
 
 describe('a study day', () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { BaseChatPageState } from '../../../base/base_chat_page_state';
 import { MSG_TYPE_AUDIO, type MVChatMsgBean, type MVChatVoiceScoreBean } from '../../../data/ai/murvi_chat_msg';
 import type { Navigator } from '../../../platform/navigator/navigator';
@@ -105,6 +105,32 @@ function useBubbleFlags(state: BaseChatPageState, msgId: string): [Flags, (f: (p
   return [flags, (f) => setFlags((prev) => ({ ...f(prev), epoch: state.listEpoch }))];
 }
 
+/**
+ * A section opening, or its text landing, in a bubble moves what lies below it in the list; when
+ * the list follows its newest row, it moves what lies above instead. Taps that begin there wait
+ * until it stands; the rest of the page takes them at once.
+ */
+function useSectionMoves(row: RefObject<HTMLDivElement | null>, flags: Flags): void {
+  const nav = useNavigator();
+  const height = useRef(-1);
+  const sections = `${flags.trans}${flags.transLoading}${flags.polish}${flags.polishLoading}`;
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const before = height.current;
+    height.current = el.offsetHeight;
+    const grew = height.current - before;
+    const list = el.closest('[data-testid="chat-list"]');
+    if (before < 0 || grew === 0 || !list) return;
+    const box = list.getBoundingClientRect();
+    const tools = (el.querySelector('.chat-tools') ?? el).getBoundingClientRect();
+    // Scrolled to its end before the change: the list keeps its newest row in view.
+    const follows = list.scrollHeight > list.clientHeight + 2 && list.scrollTop + list.clientHeight >= list.scrollHeight - Math.max(grew, 0) - 2;
+    const moved = new DOMRect(box.left, follows ? box.top : tools.bottom, box.width, box.bottom - (follows ? box.top : tools.bottom));
+    nav.holdInPlace(() => moved);
+  }, [sections, row, nav]);
+}
+
 type TextField = 'transText' | 'aiHelpText';
 
 /**
@@ -195,6 +221,8 @@ export interface ChatItemProps {
 
 function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode {
   const [flags, setFlags] = useBubbleFlags(state, msg.msgId);
+  const row = useRef<HTMLDivElement>(null);
+  useSectionMoves(row, flags);
   const fetchTrans = useFetchedText(state, msg, 'transText');
   const fetchPolish = useFetchedText(state, msg, 'aiHelpText');
   const empty = msg.msgText === '';
@@ -212,7 +240,7 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
   };
 
   return (
-    <div className="chat-row chat-row-me" data-testid="bubble-me" data-msg-id={msg.msgId}>
+    <div className="chat-row chat-row-me" data-testid="bubble-me" data-msg-id={msg.msgId} ref={row}>
       <div className="chat-col-me">
         <div className="chat-bubble chat-bubble-me">
           {empty ? (
@@ -268,6 +296,8 @@ function WidgetChatItemMeView({ state, msg, sheets }: ChatItemProps): ReactNode 
 function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): ReactNode {
   const nav = useNavigator();
   const [flags, setFlags] = useBubbleFlags(state, msg.msgId);
+  const row = useRef<HTMLDivElement>(null);
+  useSectionMoves(row, flags);
   const fetchTrans = useFetchedText(state, msg, 'transText');
   const empty = msg.msgText === '';
 
@@ -279,7 +309,7 @@ function WidgetChatItemAiView({ state, msg, sheets, isLast }: ChatItemProps): Re
   const openHelp = () => sheets.openAiHelp(nav, msg);
 
   return (
-    <div className="chat-row chat-row-ai" data-testid="bubble-ai" data-msg-id={msg.msgId}>
+    <div className="chat-row chat-row-ai" data-testid="bubble-ai" data-msg-id={msg.msgId} ref={row}>
       {createRoleHeadImg(msg.fromUserImg)}
       <div className="chat-bubble chat-bubble-ai">
         {empty ? (

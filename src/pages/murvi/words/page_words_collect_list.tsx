@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { DFBaseScaffold } from '../../../base/base_mv_scaffold';
 import { KVBasePageState } from '../../../base/kv_base_page_state';
 import { buildEasyListView } from '../../../base/kv_base_page_view';
@@ -9,6 +9,9 @@ import { Toast } from '../../../platform/toast/toast';
 import { LogUtils } from '../../../utils/ConsUtils';
 import { wordsRepo, type WordsRepo } from '../../../vm/vm_mv_words';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
+import { TRANSITION_MS } from '../../../platform/navigator/navigator';
+import { useNavigator } from '../../../platform/navigator/NavigatorHost';
+import { canAnimate, EASE_OUT } from '../../../platform/navigator/route_drawing';
 import { WordSpeaker } from './words_info_dialog';
 import './words.css';
 
@@ -49,13 +52,15 @@ export class PageWordsCollectListState extends KVBasePageState<{ repo?: WordsRep
     );
   }
 
-  async uncollectWord(word: MVWordsCollectInfo): Promise<void> {
+  /** `onRemoved` runs as the row leaves the list, before it is drawn without it. */
+  async uncollectWord(word: MVWordsCollectInfo, onRemoved?: () => void): Promise<void> {
     try {
       const ok = await this.repo.wordCollectDetele(word.id);
       if (!ok) {
         Toast.show('请求失败');
         return;
       }
+      onRemoved?.();
       this.setState(() => {
         // The row by identity: other removals may have moved it meanwhile.
         const at = this.dataList.indexOf(word);
@@ -70,7 +75,46 @@ export class PageWordsCollectListState extends KVBasePageState<{ repo?: WordsRep
   }
 }
 
-function createGridItem(state: PageWordsCollectListState, index: number): ReactNode {
+/** A row that left the list: where it stood, and how far the rows below it move up. */
+interface Removal {
+  index: number;
+  top: number;
+  pitch: number;
+}
+
+/**
+ * The rows below a removed one slide up into its place; taps that begin on them wait until they
+ * stand, so a hurried second tap on the red heart does not remove the next word.
+ */
+function useRowsSlideUp(list: RefObject<HTMLDivElement | null>, state: PageWordsCollectListState) {
+  const nav = useNavigator();
+  const removal = useRef<Removal | null>(null);
+  const count = state.dataList.length;
+  useLayoutEffect(() => {
+    const r = removal.current;
+    const el = list.current;
+    removal.current = null;
+    if (!r || !el) return;
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="words-collect-row"]')].slice(r.index);
+    const box = el.getBoundingClientRect();
+    const moved = new DOMRect(box.left, r.top, box.width, Math.max(0, box.bottom - r.top));
+    const slides = rows
+      .filter(canAnimate)
+      .map((row) => row.animate([{ transform: `translateY(${r.pitch}px)` }, { transform: 'none' }], { duration: TRANSITION_MS, easing: EASE_OUT }));
+    nav.holdInPlace(() => moved, slides.length > 0 ? Promise.all(slides.map((a) => a.finished)) : null);
+  }, [count, list, nav]);
+  /** Called from the heart's tap with its row, to be told when the row goes. */
+  return (row: Element | null, index: number) => () => {
+    if (!row) return;
+    const b = row.getBoundingClientRect();
+    const next = row.parentElement?.nextElementSibling?.firstElementChild;
+    removal.current = { index, top: b.top, pitch: next ? next.getBoundingClientRect().top - b.top : b.height };
+  };
+}
+
+type OnRemoved = (row: Element | null, index: number) => () => void;
+
+function createGridItem(state: PageWordsCollectListState, index: number, removed: OnRemoved): ReactNode {
   const w = state.dataList[index];
   return (
     <div className="words-collect-row" data-testid="words-collect-row">
@@ -80,7 +124,12 @@ function createGridItem(state: PageWordsCollectListState, index: number): ReactN
         <div className="words-collect-sub">{w.trans}</div>
       </div>
       <div className="words-collect-side">
-        <button type="button" className="words-heart" aria-label="取消收藏" onClick={() => void state.uncollectWord(w)}>
+        <button
+          type="button"
+          className="words-heart"
+          aria-label="取消收藏"
+          onClick={(e) => void state.uncollectWord(w, removed(e.currentTarget.closest('.words-collect-row'), index))}
+        >
           <img src="./assets/aiimg/ic_collect_red_heart.png" width={21} height={21} alt="" />
         </button>
         <WordSpeaker url={w.usVoice} icon="ic_laba_audio.png" label="美式发音" width={11} height={16} />
@@ -89,16 +138,25 @@ function createGridItem(state: PageWordsCollectListState, index: number): ReactN
   );
 }
 
-function build(state: PageWordsCollectListState): ReactNode {
-  return buildEasyListView(state, (_c, i) => createGridItem(state, i), state.dataList.length, state._onRefresh, { onEasyLoadMore: state._onLoadMore });
+function build(state: PageWordsCollectListState, removed: OnRemoved): ReactNode {
+  return buildEasyListView(state, (_c, i) => createGridItem(state, i, removed), state.dataList.length, state._onRefresh, { onEasyLoadMore: state._onLoadMore });
 }
 
 /** The collected words, ten at a time, each playable and removable. */
 export function PageWordsCollectListPage({ repo }: { repo?: WordsRepo }): ReactNode {
   const state = usePageState(() => new PageWordsCollectListState(repo).withWidget({ repo }));
+  const list = useRef<HTMLDivElement>(null);
+  const removed = useRowsSlideUp(list, state);
   return (
     <div data-testid="words-collect-page" style={{ display: 'contents' }}>
-      <DFBaseScaffold title="背单词" body={<div className="words-child">{build(state)}</div>} />
+      <DFBaseScaffold
+        title="背单词"
+        body={
+          <div className="words-child" ref={list}>
+            {build(state, removed)}
+          </div>
+        }
+      />
     </div>
   );
 }

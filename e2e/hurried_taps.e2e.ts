@@ -1,0 +1,219 @@
+import { afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { centreOf, doubleTouch, launchApp, routeNames, speechHook as hook, type AppHandle } from './harness';
+import { api, assessment, inFrom, launchSignedIn, onTop, openFirstBatch, readAfterInto, SP, startExam, title, toLastQuestion, finishExam } from './words_flow';
+import { answer, cards, examPages, LUCY, openYasi } from './yasi_flow';
+
+// A hurried learner's second tap comes 350 or 450 ms after the first, where the first one's button
+// was: on whatever has come up there and stood still for less than 200 ms. It must do nothing.
+
+let app: AppHandle | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Long enough for whatever a stray second tap set off to show and reach the stand-in. */
+const settle = (page: Page) => page.waitForTimeout(900);
+const examRequests = async (a: AppHandle, method: string) => (await a.standIn.log({ path: `${SP}/user/book/learn/exam/1`, method })).length;
+
+interface Case {
+  opener: string;
+  /** What must not happen. */
+  not: string;
+  /** Opens the page the opener is on; the point of the two taps. */
+  reach(): Promise<{ a: AppHandle; at: { x: number; y: number } }>;
+  /** After the two taps: the page seen and the requests sent. */
+  check(a: AppHandle): Promise<void>;
+}
+
+const exam = async () => {
+  const { a } = await openFirstBatch({ touch: true });
+  await startExam(a.page);
+  return a;
+};
+
+const CASES: Case[] = [
+  {
+    opener: '取消收藏 on a collected word',
+    not: 'the row that slid up under the finger is removed too',
+    async reach() {
+      const a = await launchSignedIn(10002, { touch: true });
+      for (let id = 11001; id <= 11005; id++) await api(a, 'POST', `/user/word/collect/1?wordID=${id}`, 'standin-token-10002');
+      await a.page.getByTestId('recently-used').getByText('单词本').click();
+      await expect.poll(() => a.page.getByTestId('words-collect-row').count()).toBe(5);
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(a.page.getByTestId('words-collect-row').first().getByRole('button', { name: '取消收藏' })) };
+    },
+    async check(a) {
+      await expect.poll(() => a.page.getByTestId('words-collect-row').count()).toBe(4);
+      await settle(a.page);
+      expect(await a.page.getByTestId('words-collect-row').count()).toBe(4);
+      expect(await a.standIn.log({ path: `${SP}/user/word/collect/1`, method: 'DELETE' })).toHaveLength(1);
+    },
+  },
+  {
+    opener: '模拟测试 of a study batch',
+    not: 'the exam\'s "下一题" skips the first question',
+    async reach() {
+      const { a } = await openFirstBatch({ touch: true });
+      await a.standIn.clearLog();
+      return { a, at: await inFrom(onTop(a.page, 'words-study-page').getByRole('button', { name: '模拟测试' }), 'left') };
+    },
+    async check(a) {
+      await expect.poll(() => title(a.page)).toBe('进度：1/5');
+      await settle(a.page);
+      expect(await title(a.page)).toBe('进度：1/5');
+      expect([await examRequests(a, 'GET'), await examRequests(a, 'POST')]).toEqual([1, 0]);
+    },
+  },
+  {
+    opener: '继续下一题练习 of the read-after',
+    not: 'the exam\'s "下一题" skips the next question',
+    async reach() {
+      const a = await exam();
+      await a.page.getByRole('button', { name: '跟读练习' }).click();
+      await a.page.getByTestId('words-read-after').waitFor();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '继续下一题练习' })) };
+    },
+    async check(a) {
+      await a.page.getByTestId('words-read-after').waitFor({ state: 'detached' });
+      await expect.poll(() => title(a.page)).toBe('进度：2/5');
+      await settle(a.page);
+      expect(await title(a.page)).toBe('进度：2/5');
+      expect(await examRequests(a, 'POST')).toBe(0);
+    },
+  },
+  {
+    opener: '继续下一题 of a scored read-after',
+    not: 'the next question\'s "跟读练习" opens the read-after again',
+    async reach() {
+      const a = await exam();
+      await a.page.getByRole('button', { name: '跟读练习' }).click();
+      await hook(a.page, (h, json) => h.script({ score: [json] }), assessment('x', [90, 85, 70, 80, 79]));
+      await readAfterInto(a.page);
+      await a.page.getByTestId('words-ring').waitFor();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '继续下一题' })) };
+    },
+    async check(a) {
+      await a.page.getByTestId('words-read-after').waitFor({ state: 'detached' });
+      await settle(a.page);
+      expect([await a.page.getByTestId('words-read-after').count(), await title(a.page)]).toEqual([0, '进度：2/5']);
+    },
+  },
+  {
+    opener: 'the last "下一题"',
+    not: 'the result\'s "继续" submits it unseen',
+    async reach() {
+      const a = await exam();
+      await toLastQuestion(a.page);
+      await a.standIn.clearLog();
+      return { a, at: await inFrom(onTop(a.page, 'words-exam-page').getByRole('button', { name: '下一题' }), 'right') };
+    },
+    async check(a) {
+      await onTop(a.page, 'words-exam-result-page').waitFor({ timeout: 10_000 });
+      await settle(a.page);
+      expect([await onTop(a.page, 'words-exam-result-page').count(), await examRequests(a, 'POST')]).toEqual([1, 0]);
+    },
+  },
+  {
+    opener: '继续 of the exam result',
+    not: 'the next batch\'s "模拟测试" starts its exam',
+    async reach() {
+      const a = await exam();
+      await finishExam(a.page);
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(onTop(a.page, 'words-exam-result-page').getByRole('button', { name: '继续' })) };
+    },
+    async check(a) {
+      await onTop(a.page, 'words-study-page').waitFor({ timeout: 10_000 });
+      await settle(a.page);
+      expect([await onTop(a.page, 'words-exam-page').count(), await examRequests(a, 'POST'), await examRequests(a, 'GET')]).toEqual([0, 1, 0]);
+    },
+  },
+  {
+    opener: '学习工具 on the chat tab',
+    not: 'the first tool card under the link opens its chat',
+    async reach() {
+      const a = await launchApp({ prefs: { app_token: 'standin-token-10001' }, touch: true });
+      await a.page.getByTestId('chat-list').waitFor({ timeout: 20_000 });
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(a.page.locator('.home-tools-link')) };
+    },
+    async check(a) {
+      await a.page.locator('.tab-home-tab[aria-selected="true"]', { hasText: '学习工具' }).waitFor({ state: 'attached' });
+      await settle(a.page);
+      expect([await routeNames(a.page), (await a.standIn.log({ path: '/chat/normal' })).length]).toEqual([['/'], 0]);
+    },
+  },
+  {
+    opener: '发送录音 in a character chat',
+    not: 'the talk button that came up under the finger starts a new recording',
+    async reach() {
+      const a = await launchApp({ prefs: { app_token: 'standin-token-10001' }, touch: true });
+      await a.page.locator('.home-chat-row', { hasText: 'Emma' }).click();
+      const chat = a.page.getByTestId('page-ai-chat');
+      await chat.getByTestId('bubble-ai').first().waitFor({ timeout: 10_000 });
+      await chat.getByRole('button', { name: '点击说话', exact: true }).last().click();
+      await expect.poll(() => hook(a.page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '发送录音' })) };
+    },
+    async check(a) {
+      await expect.poll(() => a.page.getByTestId('bubble-me').count(), { timeout: 10_000 }).toBe(1);
+      await settle(a.page);
+      expect([await hook(a.page, (h) => h.state().recording), await a.page.getByTestId('ai-recorder').count()]).toEqual([null, 0]);
+      expect((await a.standIn.log({ path: '/chat/normal' })).length).toBe(1);
+    },
+  },
+  {
+    opener: '退出登录 in the settings',
+    not: 'the mask of the dialog just opened closes it',
+    async reach() {
+      const a = await launchApp({ prefs: { app_token: 'standin-token-10001' }, touch: true });
+      await a.page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+      await a.page.getByRole('tab', { name: '我的' }).click();
+      await a.page.getByText('设置', { exact: true }).click();
+      await a.page.locator('[data-page="settings"]').waitFor();
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '退出登录' })) };
+    },
+    async check(a) {
+      await a.page.getByText('是否确认退出登录？').waitFor();
+      await settle(a.page);
+      expect(await a.page.getByText('是否确认退出登录？').count()).toBe(1);
+      expect(await routeNames(a.page)).toHaveLength(3);
+    },
+  },
+  {
+    opener: 'the ‹ of a Part 1 exam',
+    not: 'the mask of the quit sheet just opened closes it',
+    async reach() {
+      const a = await launchApp({ prefs: LUCY, touch: true });
+      const page = await openYasi(a);
+      await hook(page, (h) => h.script({ speakMs: 100 }));
+      await cards(page, 'yasi-list-Part1-1').first().click();
+      await page.getByTestId('yasi-part1-chat').getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: '模拟', exact: true }).click();
+      await page.getByRole('button', { name: '再次模拟', exact: true }).click();
+      await examPages(page).getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
+      await answer(page);
+      await expect.poll(() => examPages(page).getByTestId('bubble-me').count(), { timeout: 10000 }).toBe(1);
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(examPages(page).getByRole('button', { name: '返回' })) };
+    },
+    async check(a) {
+      await a.page.getByText('退出后需重新考试。确认退出考试？').waitFor();
+      await settle(a.page);
+      expect([await a.page.getByText('退出后需重新考试。确认退出考试？').count(), await examPages(a.page).count()]).toEqual([1, 1]);
+      expect(await a.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' })).toHaveLength(0);
+    },
+  },
+];
+
+it.each(CASES.flatMap((c) => [350, 450].map((gap) => ({ ...c, gap }))))('$opener, a second tap $gap ms later: not $not', async ({ reach, check, gap }) => {
+  const { a, at } = await reach();
+  app = a;
+  await doubleTouch(a.page, at, gap);
+  await check(a);
+});
