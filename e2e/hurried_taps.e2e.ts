@@ -41,14 +41,15 @@ const CASES: Case[] = [
       const a = await launchSignedIn(10002, { touch: true });
       for (let id = 11001; id <= 11005; id++) await api(a, 'POST', `/user/word/collect/1?wordID=${id}`, 'standin-token-10002');
       await a.page.getByTestId('recently-used').getByText('单词本').click();
-      await expect.poll(() => a.page.getByTestId('words-collect-row').count()).toBe(5);
+      await expect.poll(() => a.page.getByTestId('words-collect-row').count()).toBe(7);
       await a.standIn.clearLog();
       return { a, at: await centreOf(a.page.getByTestId('words-collect-row').first().getByRole('button', { name: '取消收藏' })) };
     },
     async check(a) {
-      await expect.poll(() => a.page.getByTestId('words-collect-row').count()).toBe(4);
+      // Two collected before these five.
+      await expect.poll(() => a.page.getByTestId('words-collect-row').count()).toBe(6);
       await settle(a.page);
-      expect(await a.page.getByTestId('words-collect-row').count()).toBe(4);
+      expect(await a.page.getByTestId('words-collect-row').count()).toBe(6);
       expect(await a.standIn.log({ path: `${SP}/user/word/collect/1`, method: 'DELETE' })).toHaveLength(1);
     },
   },
