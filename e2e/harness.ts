@@ -213,7 +213,7 @@ function settleLocators(page: Page): void {
   if (locatorsSettle) return;
   locatorsSettle = true;
   const proto = Object.getPrototypeOf(page.locator('body')) as Locator;
-  const { waitFor, boundingBox } = proto;
+  const { waitFor, boundingBox, click } = proto;
   proto.waitFor = async function (this: Locator, ...args: Parameters<Locator['waitFor']>) {
     await waitFor.apply(this, args);
     await settled(this.page());
@@ -221,6 +221,12 @@ function settleLocators(page: Page): void {
   proto.boundingBox = async function (this: Locator, ...args: Parameters<Locator['boundingBox']>) {
     await settled(this.page());
     return boundingBox.apply(this, args);
+  };
+  // Content that moved in place (a panel replaced, a section opened) holds taps without covering
+  // anything, so a click would not wait for it on its own.
+  proto.click = async function (this: Locator, ...args: Parameters<Locator['click']>) {
+    await settled(this.page());
+    return click.apply(this, args);
   };
 }
 
