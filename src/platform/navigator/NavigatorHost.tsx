@@ -115,7 +115,7 @@ function Route({
 export function NavigatorHost({ navigator, loadingLook = null }: { navigator: Navigator; loadingLook?: ReactNode }): ReactNode {
   const subscribe = (cb: () => void) => navigator.subscribe(cb);
   const stack = useSyncExternalStore(subscribe, () => navigator.stack);
-  const held = useSyncExternalStore(subscribe, () => navigator.inputHeld);
+  const moving = useSyncExternalStore(subscribe, () => navigator.routeMoving);
   const running = useSyncExternalStore(subscribe, () => navigator.transitionRunning);
   const covered = useSyncExternalStore(subscribe, () => navigator.covered);
   const loadingShown = useSyncExternalStore(subscribe, () => navigator.loadingShown);
@@ -175,7 +175,8 @@ export function NavigatorHost({ navigator, loadingLook = null }: { navigator: Na
 
   // A tap is held or taken as a whole, as it was when the finger came down: a tap begun on moving
   // content stays held to its click, and one begun on still content is never cut off half way.
-  // (The shield takes real taps during a transition; this, the rest.)
+  // (The shield takes real taps while a transition moves; this, the rest, and every tap in the
+  // still time after, read by the clock so that none is dropped once it is over.)
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
@@ -191,7 +192,8 @@ export function NavigatorHost({ navigator, loadingLook = null }: { navigator: Na
       if (e.type === 'click' || e.type === 'dblclick' || e.type === 'contextmenu') gesture = null;
       if (!held) return;
       e.stopPropagation();
-      if (e.type === 'click') e.preventDefault();
+      // Nothing is focused or activated either: once things stand, no shield covers them.
+      if (e.type === 'click' || e.type === 'mousedown') e.preventDefault();
     };
     for (const t of HELD_EVENTS) host.addEventListener(t, stop, true);
     return () => {
@@ -217,7 +219,7 @@ export function NavigatorHost({ navigator, loadingLook = null }: { navigator: Na
           {loadingLook}
         </div>
       ) : null}
-      {held ? <div className="nav-shield" data-testid="nav-shield" /> : null}
+      {moving ? <div className="nav-shield" data-testid="nav-shield" /> : null}
     </div>
   );
 }

@@ -73,21 +73,33 @@ export type HoldArea = Element | (() => DOMRect | null);
 
 /**
  * One hold of taps: it ends once everything it was told moves has stood still for `STILL_MS`, or,
- * when nothing moves, after its fallback time from its start.
+ * when nothing moves, after its fallback time from its start. While things move it is `moving`
+ * (the host covers the pages then); for the still time after, a tap is held by the clock it is
+ * read at, not by a timer that a busy phone runs late, so a tap on what has stood still for
+ * `STILL_MS` is never dropped.
  */
 class StillHold {
-  private moving = 0;
-  private timer: ReturnType<typeof setTimeout> | null;
+  private motions = 0;
+  /** When the hold ends (`Date.now()` time), or null while something still moves. */
+  private endsAt: number | null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly cap: ReturnType<typeof setTimeout>;
   ended = false;
+  moving = true;
 
   constructor(
     fallbackMs: number,
-    private readonly onEnd: (hold: StillHold) => void,
+    private readonly onChange: (hold: StillHold) => void,
     readonly area: HoldArea | null = null,
   ) {
-    this.timer = setTimeout(() => this.end(), fallbackMs);
+    this.endsAt = Date.now() + fallbackMs;
+    this.timer = setTimeout(() => this.standing(), Math.max(0, fallbackMs - STILL_MS));
     this.cap = setTimeout(() => this.end(), HOLD_MAX_MS);
+  }
+
+  /** Whether a tap read now is held. */
+  holds(now = Date.now()): boolean {
+    return !this.ended && (this.endsAt === null || now < this.endsAt);
   }
 
   moved(motion: Motion): void {
@@ -95,20 +107,39 @@ class StillHold {
     const finished = 'finished' in motion ? motion.finished : motion;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.moving++;
+    this.endsAt = null;
+    this.motions++;
+    if (!this.moving) {
+      this.moving = true;
+      this.onChange(this);
+    }
     // A cancelled animation stands where it was cut off.
     const stood = () => {
       if (this.ended) return;
-      this.moving--;
-      if (this.moving === 0) this.timer = setTimeout(() => this.end(), STILL_MS);
+      this.motions--;
+      if (this.motions === 0) {
+        this.endsAt = Date.now() + STILL_MS;
+        this.standing();
+      }
     };
     finished.then(stood, stood);
+  }
+
+  /** Nothing moves any more: the still time runs until `endsAt`. */
+  private standing(): void {
+    if (this.ended || this.endsAt === null) return;
+    this.timer = setTimeout(() => this.end(), Math.max(0, this.endsAt - Date.now()));
+    if (this.moving) {
+      this.moving = false;
+      this.onChange(this);
+    }
   }
 
   /** Ends the hold now (a new change took its place) without telling its owner. */
   drop(): void {
     if (this.ended) return;
     this.ended = true;
+    this.moving = false;
     if (this.timer !== null) clearTimeout(this.timer);
     clearTimeout(this.cap);
   }
@@ -116,7 +147,7 @@ class StillHold {
   private end(): void {
     if (this.ended) return;
     this.drop();
-    this.onEnd(this);
+    this.onChange(this);
   }
 
   covers(x: number, y: number): boolean {
@@ -193,7 +224,12 @@ export class Navigator {
 
   /** True while no pointer input reaches any page: a transition's hold runs. */
   get inputHeld(): boolean {
-    return this.routeHold !== null;
+    return this.routeHold?.holds() ?? false;
+  }
+
+  /** True while what a transition moves is still moving: the host covers the pages then. */
+  get routeMoving(): boolean {
+    return this.routeHold?.moving ?? false;
   }
 
   /** True while any taps are held: by a transition, or by content that moved in place. */
@@ -203,8 +239,9 @@ export class Navigator {
 
   /** Whether a tap that begins at this point (in the viewport) is held: by a transition, or by content that moved there. */
   heldAt(x: number, y: number): boolean {
-    if (this.routeHold !== null) return true;
-    for (const h of this.areaHolds) if (h.covers(x, y)) return true;
+    const now = Date.now();
+    if (this.routeHold?.holds(now)) return true;
+    for (const h of this.areaHolds) if (h.holds(now) && h.covers(x, y)) return true;
     return false;
   }
 
@@ -256,9 +293,11 @@ export class Navigator {
     this.routeHold?.drop();
     this.routeHold = new StillHold(this.fallbackMs(), (hold) => {
       if (this.routeHold !== hold) return;
-      this.routeHold = null;
-      this.coveredKeys = [];
-      this.countHolding();
+      if (hold.ended) {
+        this.routeHold = null;
+        this.coveredKeys = [];
+        this.countHolding();
+      }
       this.notify();
     });
     this.countHolding();
@@ -282,6 +321,7 @@ export class Navigator {
     const hold = new StillHold(
       this.fallbackMs(),
       (h) => {
+        if (!h.ended) return;
         this.areaHolds.delete(h);
         this.countHolding();
       },
