@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doubleTouch, launchApp, routeNames, settled, speechHook as hook, type AppHandle } from './harness';
+import { doubleTouch, launchApp, routeNames, settled, speechHook as hook, tap, type AppHandle } from './harness';
 
 // A hurried learner's second tap falls where the first one's button was, on whatever has come up there.
 
@@ -40,7 +40,8 @@ const openCharacterChat = async (page: Page) => {
 };
 const openIeltsTopic = async (page: Page) => {
   await page.getByText('雅思口语', { exact: true }).click();
-  await page.getByTestId('yasi-main').getByTestId('yasi-topic').first().click();
+  // The topics' list settles after it loads (its refresh header folds away): aimed once it stands.
+  await tap(page, page.getByTestId('yasi-main').getByTestId('yasi-topic').first());
   return page.locator('.route:not([aria-hidden="true"])').last();
 };
 
