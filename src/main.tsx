@@ -1,4 +1,5 @@
 import { lazy, StrictMode, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -218,5 +219,7 @@ export async function main(): Promise<void> {
     root.render(<BootFailure error={e} />);
     return;
   }
-  root.render(<StrictMode>{MyApp.view()}</StrictMode>);
+  // Drawn at once rather than in a later task: the splash's check then sends its request as soon as the
+  // splash is in place, without waiting a frame first.
+  flushSync(() => root.render(<StrictMode>{MyApp.view()}</StrictMode>));
 }
