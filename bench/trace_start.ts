@@ -193,6 +193,26 @@ function report(
   console.log('requests (sent → finished, ms):');
   console.log(rows.join('\n'));
 
+  if (process.env.TRACE_LAYOUT) {
+    const big = events.filter(
+      (e) => e.pid === nav.pid && e.tid === tid && e.ph === 'X' && (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.dur ?? 0) > 3000 && e.ts < end,
+    );
+    for (const L of big) {
+      const inner = new Map<string, number>();
+      for (const e of events)
+        if (e.pid === nav.pid && e.tid === tid && e.ph === 'X' && e !== L && e.ts >= L.ts && e.ts + (e.dur ?? 0) <= L.ts + (L.dur ?? 0))
+          add(inner, e.name, e.dur ?? 0);
+      console.log(`${L.name} at ${ms(L.ts - t0)} for ${ms(L.dur ?? 0)}: ${JSON.stringify(L.args).slice(0, 200)}`);
+      console.log(
+        '   ' +
+          [...inner]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 10)
+            .map(([k, v]) => `${k} ${ms(v)}`)
+            .join(', '),
+      );
+    }
+  }
   // Main-thread work by kind, counting only top-level slices of each kind's own time.
   const onMain = events.filter((e) => e.tid === tid && e.pid === nav.pid && e.ph === 'X' && e.ts >= t0 && e.ts <= end && e.dur);
   const kinds = new Map<string, number>();
