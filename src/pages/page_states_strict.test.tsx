@@ -19,10 +19,13 @@ import { Get } from '../platform/state/registry';
 import { Toast } from '../platform/toast/toast';
 import { freshAppState } from '../testing/app_state';
 import { VmAppController } from '../vm/vm_all_controller';
+import { VmMainMineController } from '../vm/vm_main_mine_controller';
+import { RefreshController } from '../widget/refresh/refresh_controller';
 import type { WordsRepo } from '../vm/vm_mv_words';
 import { KvLoginPage } from './appmain/login/page_login_phone';
 import { KvLoginPageState } from './appmain/login/phone_login_state';
 import { RoleTabPage, type RoleTabDeps } from './appmain/role_tab_page';
+import { TabMinePage } from './appmain/tab_mine';
 import { PageAiChatScene } from './murvi/chat/page_ai_chat_scene';
 import { PageAiRole } from './murvi/chat/page_ai_role';
 import { WordsMainPage } from './murvi/words/page_main_words';
@@ -108,6 +111,14 @@ describe('a page opened under StrictMode', () => {
     await frames();
     expect(request).toHaveBeenCalledTimes(1);
     expect(intervals.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
+  });
+
+  it('the mine tab asks for the user once', async () => {
+    const mine = Get.put(new VmMainMineController(new RefreshController({ controlFinishRefresh: true, controlFinishLoad: true })));
+    const load = vi.spyOn(mine, 'loadUserInfo').mockResolvedValue();
+    show(<TabMinePage />);
+    await frames();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('a page of its own state (the character pager) speaks the introduction once', async () => {

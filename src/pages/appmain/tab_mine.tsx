@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { gotoLoadedPage, openWithCode, type BuildContext } from '../../platform/navigator/app_pages';
 import { useNavigator } from '../../platform/navigator/NavigatorHost';
 import { useController } from '../../platform/state/hooks';
@@ -102,7 +102,11 @@ export function TabMinePage(): ReactNode {
     LogUtils.log('---_onRefresh');
     void ctrl.loadUserInfo();
   });
+  // Once per tab, as its start is: StrictMode's second mount asks nothing more.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     onRefresh();
   }, [onRefresh]);
 
