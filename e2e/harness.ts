@@ -206,14 +206,16 @@ let locatorsSettle = false;
 
 /**
  * Where a flow reads a page's boxes or waits for an element, it gets them from a page at rest, so a
- * page just pushed is measured where it stays, not in the middle of its transition. Patched once,
- * for every flow; actions (click, fill, ...) wait on their own for a target that moves or is covered.
+ * page just pushed is measured where it stays, not in the middle of its transition. Actions wait
+ * for the page at rest too: Playwright waits on its own for a target that moves or is covered, but
+ * not for a hold the navigator keeps on content that moved in place, which takes the tap unseen.
+ * Patched once, for every flow.
  */
 function settleLocators(page: Page): void {
   if (locatorsSettle) return;
   locatorsSettle = true;
   const proto = Object.getPrototypeOf(page.locator('body')) as Locator;
-  const { waitFor, boundingBox, click } = proto;
+  const { waitFor, boundingBox } = proto;
   proto.waitFor = async function (this: Locator, ...args: Parameters<Locator['waitFor']>) {
     await waitFor.apply(this, args);
     await settled(this.page());
@@ -223,11 +225,15 @@ function settleLocators(page: Page): void {
     return boundingBox.apply(this, args);
   };
   // Content that moved in place (a panel replaced, a section opened) holds taps without covering
-  // anything, so a click would not wait for it on its own.
-  proto.click = async function (this: Locator, ...args: Parameters<Locator['click']>) {
-    await settled(this.page());
-    return click.apply(this, args);
-  };
+  // anything, so an action would not wait for it on its own.
+  const actions = ['click', 'dblclick', 'tap', 'check', 'uncheck', 'setChecked'] as const;
+  for (const name of actions) {
+    const action = proto[name] as (this: Locator, ...args: unknown[]) => Promise<void>;
+    (proto as unknown as Record<string, unknown>)[name] = async function (this: Locator, ...args: unknown[]) {
+      await settled(this.page());
+      return action.apply(this, args);
+    };
+  }
 }
 
 /** Waits until a text stands visible on the page, on a page that has come to rest. */
