@@ -198,6 +198,57 @@ describe('exam uploads', () => {
   });
 });
 
+describe('an upload that fails after its result sheet closed', () => {
+  const listLine = (page: Page) => page.getByTestId('yasi-history').getByTestId('yasi-upload-failed');
+  const failedToast = (page: Page) => page.locator('.adm-toast-main', { hasText: '模拟记录上传失败' });
+
+  it('an HTTP 500: the records list says it above its rows; its "重试", tapped twice, sends the record once more and its row shows', async () => {
+    app = await launchApp({ prefs: LUCY, touch: true });
+    const page = await openRecords(app);
+    // The failure comes once the sheet has closed.
+    await app.standIn.fault({ path: EXAMS, method: 'POST', status: 500, delayMs: 2500, times: 1 });
+    await emptyExam(page);
+    await closeSheet(page);
+    const line = listLine(page);
+    await line.waitFor({ timeout: 10000 });
+    expect(await line.textContent()).toBe('模拟记录上传失败重试');
+    const [box, first] = [await line.boundingBox(), await historyRows(page).first().boundingBox()];
+    expect(box!.y + box!.height).toBeLessThanOrEqual(first!.y);
+    // The list it was said on is open: no toast on top.
+    expect(await failedToast(page).count()).toBe(0);
+    expect(await uploads()).toHaveLength(1);
+    await app.screenshot('yasi-history-upload-failed');
+
+    await app.standIn.fault({ path: EXAMS, method: 'POST', delayMs: 1500, times: 1 });
+    await doubleTouch(page, line.getByRole('button', { name: '重试' }), 150);
+    await line.waitFor({ state: 'detached', timeout: 10000 });
+    const sent = await uploads();
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent.map((r) => (typeof r.body === 'string' ? r.body : JSON.stringify(r.body)))).size).toBe(1);
+    await expect.poll(() => historyRows(page).first().textContent(), { timeout: 10000 }).toMatch(/^0\.0/);
+    await app.screenshot('yasi-history-upload-saved');
+  });
+
+  it('a hang, with the learner gone from the IELTS pages: a toast says it, and back in them nothing was kept', async () => {
+    app = await launchApp({ prefs: LUCY, touch: true });
+    let page = await openRecords(app);
+    await app.standIn.fault({ path: EXAMS, method: 'POST', delayMs: 60000, times: 1 });
+    await emptyExam(page);
+    await closeSheet(page);
+    // Back out of the records, the topic's practice and the IELTS home.
+    for (const left of ['yasi-history', 'yasi-part1-chat', 'yasi-main']) {
+      await page.goBack();
+      await page.getByTestId(left).waitFor({ state: 'detached' });
+    }
+    // The upload gives up after its time-out.
+    await failedToast(page).waitFor({ timeout: 30000 });
+    await app.screenshot('home-upload-failed-toast');
+    expect(await uploads()).toHaveLength(1);
+    page = await openRecords(app);
+    expect(await listLine(page).count()).toBe(0);
+  });
+});
+
 describe('an answer interrupted in topic practice', () => {
   it('a reload while it is recognised: the reopened topic recognises it again from its recording, no endless dots', async () => {
     app = await launchApp({ prefs: LUCY });

@@ -16,6 +16,7 @@ import { YasiPart1Page } from './yasi/yasi_part1_page';
 import { YasiPart2Page } from './yasi/yasi_part2_page';
 import { YasiPartAllExamPage } from './yasi/yasi_part_all_exam_page';
 import { YasiExamHistoryListPage } from './yasi/yasi_part_all_exam_history_list_page';
+import { yasiLateUploads } from './yasi/yasi_exam_upload';
 import './yasi/yasi.css';
 
 const TAB_TITLES = ['Part1', 'Part2&3'];
@@ -26,6 +27,7 @@ const openFullExam = (context: BuildContext, p1: MVYasiPart1Bean, p2: MVYasiPart
 export class YasiMainPageState extends PageState {
   readonly tabController = new TabController(TAB_TITLES.length, 0);
   private readonly full: YasiExamAll;
+  private closeSection: (() => void) | null = null;
 
   constructor(readonly context: BuildContext) {
     super();
@@ -37,9 +39,16 @@ export class YasiMainPageState extends PageState {
     await this.full.examAll();
   }
 
+  // Every IELTS page lies above the home: the section is open while the home is on the stack.
+  override initState(): void {
+    super.initState();
+    this.closeSection = yasiLateUploads.openSection();
+  }
+
   override dispose(): void {
     super.dispose();
     this.tabController.dispose();
+    this.closeSection?.();
   }
 }
 

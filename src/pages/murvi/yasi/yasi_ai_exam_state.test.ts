@@ -27,6 +27,7 @@ async function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: M
   const uploads: MVYasiExamHistoryBean[] = [];
   const sheets: { type: number; assessed: readonly boolean[] }[] = [];
   const closed: unknown[] = [];
+  const sheetsClosed: { upload: unknown; type: number }[] = [];
   const quits: { exit: () => void; cont: () => void; dismiss: () => void }[] = [];
   let closeSheet: () => void = () => undefined;
   const s = new YasiAiExamPageState(
@@ -51,13 +52,14 @@ async function exam(type: YasiExamType, part1: MVYasiPart1Bean | null, part23: M
         }),
       close: (r) => closed.push(r),
       now: () => 5_000,
+      lateUploads: { sheetClosed: (upload, type) => sheetsClosed.push({ upload, type }) },
     },
     f.services,
   );
   s.initState();
   s.afterFirstFrame();
   await flush();
-  return { ...f, s, spoken, uploads, sheets, closed, quits, closeSheet: () => closeSheet() };
+  return { ...f, s, spoken, uploads, sheets, closed, sheetsClosed, quits, closeSheet: () => closeSheet() };
 }
 
 /** The score's write to the message held back until released. */
@@ -89,11 +91,13 @@ describe('submission', () => {
     expect([r.fluencyScore1, r.pronScore1, r.grammarScore1, r.vocabularyScore1, r.score]).toEqual([9, 7, 7, 7, 7.5]);
     expect(r.chats.map((m) => (m.fromUserId === 0 ? `A:${m.voiceScoreJson !== ''}` : m.msgText))).toEqual(['Q1?', 'A:true', 'Q2?', 'A:true']);
     expect([r.examId, r.id, r.ieltsIDs]).toEqual([5_000, 3101, [3101]]);
-    expect(e.closed).toEqual([]);
+    expect([e.closed, e.sheetsClosed]).toEqual([[], []]);
     e.closeSheet();
     await flush();
     expect(e.closed).toHaveLength(1);
     expect(e.closed[0]).toHaveProperty('upload');
+    // From here on a failure of the upload is no longer the sheet's to say.
+    expect(e.sheetsClosed).toEqual([{ upload: (e.closed[0] as { upload: unknown }).upload, type: 1 }]);
   });
 
   it('"交卷" twice, and "交卷" then the last answer: one upload, one sheet', async () => {

@@ -17,7 +17,7 @@ import {
   type YasiExamPlan,
   type YasiExamType,
 } from './yasi_exam_scoring';
-import { YasiExamUpload } from './yasi_exam_upload';
+import { YasiExamUpload, yasiLateUploads, type YasiLateUploads } from './yasi_exam_upload';
 
 /** What an exam page closes with once it was submitted: the upload, for a list that reloads after it. */
 export interface YasiExamResult {
@@ -63,12 +63,15 @@ export interface YasiExamDeps {
   /** Closes this exam's own page. */
   close(result?: YasiExamResult): void;
   now(): number;
+  /** Told when the result sheet has closed, so a failure after that is not lost in silence. */
+  lateUploads: Pick<YasiLateUploads, 'sheetClosed'>;
 }
 
-const defaultDeps: Pick<YasiExamDeps, 'speakQuestion' | 'upload' | 'now'> = {
+const defaultDeps: Pick<YasiExamDeps, 'speakQuestion' | 'upload' | 'now' | 'lateUploads'> = {
   speakQuestion: (msg) => msg.speakMsgText(),
   upload: (record) => MvPrefUtil.addYasiExamHis(record),
   now: () => ConsUtils.getNowTimeMilliseconds(),
+  lateUploads: yasiLateUploads,
 };
 
 type Phase = 'running' | 'submitted' | 'left';
@@ -94,7 +97,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
     readonly type: YasiExamType,
     readonly part1: MVYasiPart1Bean | null,
     readonly part23: MVYasiPart1Bean | null,
-    deps: Omit<YasiExamDeps, 'speakQuestion' | 'upload' | 'now'> & Partial<YasiExamDeps>,
+    deps: Omit<YasiExamDeps, 'speakQuestion' | 'upload' | 'now' | 'lateUploads'> & Partial<YasiExamDeps>,
     services?: ChatServices,
   ) {
     super(services);
@@ -217,6 +220,7 @@ export class YasiAiExamPageState extends BaseChatPageState {
     this.submitted = true;
     this.update();
     await this.deps.showResult(record, this.type, score.assessed, upload);
+    this.deps.lateUploads.sheetClosed(upload, this.type);
     if (this.phase === 'submitted') this.deps.close({ upload });
   }
 

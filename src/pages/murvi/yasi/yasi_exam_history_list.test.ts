@@ -3,7 +3,7 @@ vi.mock('../../../utils/azure_sdk_util', () => ({ AzureSdkUtil: {} }));
 import type { JsonMap } from '../../../data/json_read';
 import { MVYasiExamHistoryBean } from '../../../data/yasi_data';
 import { YasiExamHistoryListState, type YasiHistoryKind } from './yasi_exam_history_list';
-import { YasiExamUpload } from './yasi_exam_upload';
+import { YasiExamUpload, YasiLateUploads } from './yasi_exam_upload';
 
 function row(i: number): JsonMap {
   return {
@@ -21,12 +21,12 @@ function row(i: number): JsonMap {
 }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
 
-function list(pages: (JsonMap | null)[], kind: 0 | 1 = 1) {
+function list(pages: (JsonMap | null)[], kind: 0 | 1 = 1, late = new YasiLateUploads(() => {})) {
   const asked: number[][] = [];
   const s = new YasiExamHistoryListState(async (pageNo, k) => {
     asked.push([pageNo, k]);
     return pages.shift() ?? null;
-  });
+  }, late);
   const k: YasiHistoryKind = { kind, resultType: kind === 1 ? 1 : 123, transcript: () => null, again: async () => ({ opened: false }) };
   s.widget = { kind: k };
   s.initState();
@@ -112,5 +112,45 @@ describe('"再次模拟" and the exam upload', () => {
     await second;
     await flush();
     expect(s.rows).toHaveLength(10);
+  });
+});
+
+describe('an upload that failed after its sheet closed, on the records list', () => {
+  const failing = () => {
+    const replies: unknown[] = [{ code: 500 }, { code: 500 }, { code: 0, msg: 'success' }];
+    return new YasiExamUpload(new MVYasiExamHistoryBean(), async () => replies.shift());
+  };
+
+  it("shows its own exam type's failures only; a retry that saves takes the line away and reloads page 1, a failed one neither", async () => {
+    const said: string[] = [];
+    const late = new YasiLateUploads((m) => said.push(m));
+    late.openSection();
+    const { s, asked } = list([{ rows: rows(0, 10) }], 1, late);
+    const mine = failing();
+    const other = failing();
+    late.sheetClosed(mine, 1);
+    late.sheetClosed(other, 123);
+    await Promise.all([mine.settled(), other.settled()]);
+    await Promise.resolve();
+    expect(s.lateFailures(late.failed.value)).toEqual([mine]);
+    // The full-exam list is not open: its failure was also said by a toast.
+    expect(said).toEqual(['模拟记录上传失败']);
+    await s.retryUpload(mine);
+    expect([s.lateFailures(late.failed.value), asked]).toEqual([[mine], []]);
+    await s.retryUpload(mine);
+    expect([s.lateFailures(late.failed.value), asked]).toEqual([[], [[1, 1]]]);
+  });
+
+  it('a list that has closed no longer counts as showing it', async () => {
+    const said: string[] = [];
+    const late = new YasiLateUploads((m) => said.push(m));
+    late.openSection();
+    const { s } = list([], 1, late);
+    s.dispose();
+    const u = failing();
+    late.sheetClosed(u, 1);
+    await u.settled();
+    await Promise.resolve();
+    expect([late.failed.value.length, said]).toEqual([1, ['模拟记录上传失败']]);
   });
 });

@@ -12,7 +12,9 @@ import { createBorderContainerBtn } from '../../../widget/container_btns';
 import { gotoPage, type BuildContext } from '../../../platform/navigator/app_pages';
 import type { YasiExamResult } from './yasi_ai_exam_state';
 import { StepGuard } from '../../../base/step_guard';
-import { showYasiResultSheet } from './yasi_part_all_exam_result_page';
+import { showYasiResultSheet, UploadFailedLine } from './yasi_part_all_exam_result_page';
+import { yasiLateUploads, type LateUpload, type YasiExamUpload, type YasiLateUploads } from './yasi_exam_upload';
+import { useRx } from '../../../platform/state/hooks';
 import './yasi.css';
 import { EXAM_PART1, EXAM_PART23, type YasiExamType } from './yasi_exam_scoring';
 
@@ -51,8 +53,36 @@ export class YasiExamHistoryListState extends KVBasePageState<{ kind: YasiHistor
   /** Moves on with every refresh: a page asked before the newest refresh is not appended. */
   private refreshSeq = 0;
 
-  constructor(private readonly fetch: HistoryFetch = repoFetch) {
+  private closeList: (() => void) | null = null;
+
+  constructor(
+    private readonly fetch: HistoryFetch = repoFetch,
+    readonly lateUploads: YasiLateUploads = yasiLateUploads,
+  ) {
     super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.closeList = this.lateUploads.openList(this.widget.kind.resultType);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.closeList?.();
+  }
+
+  /** The uploads of this list's exams that failed after their sheets had closed. */
+  lateFailures(all: readonly LateUpload[]): YasiExamUpload[] {
+    return all.filter((l) => l.type === this.widget.kind.resultType).map((l) => l.upload);
+  }
+
+  /** A retry from the list, as from the sheet; once it has saved the record, the list shows its row. */
+  async retryUpload(upload: YasiExamUpload): Promise<void> {
+    if (upload.busy) return;
+    upload.retry();
+    await upload.settled();
+    if (upload.status.value === 'saved' && this.mounted) await this.loadDataList(true);
   }
 
   async loadDataList(refresh: boolean): Promise<void> {
@@ -155,9 +185,22 @@ function _cellForRow(state: YasiExamHistoryListState, r: MVYasiExamHistoryBean):
   );
 }
 
+function LateUploadLines({ state }: { state: YasiExamHistoryListState }): ReactNode {
+  const late = state.lateFailures(useRx(state.lateUploads.failed));
+  if (late.length === 0) return null;
+  return (
+    <div className="yasi-his-late">
+      {late.map((u) => (
+        <UploadFailedLine key={u.record.examId} upload={u} onRetry={() => void state.retryUpload(u)} />
+      ))}
+    </div>
+  );
+}
+
 function createBodyView(state: YasiExamHistoryListState): ReactNode {
   return (
     <div className="yasi-his-page" data-testid="yasi-history" data-kind={state.widget.kind.kind} data-count={state.rows.length}>
+      <LateUploadLines state={state} />
       <div className="yasi-his-list">
         {buildEasyListView(state, (_c, i) => _cellForRow(state, state.rows[i]), state.rows.length, state._onRefresh, { onEasyLoadMore: state._onLoadMore })}
       </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MVYasiExamHistoryBean } from '../../../data/yasi_data';
 import { FAILURE_REPLY } from '../../../http/AiHttpUtil';
-import { uploadSaved, YasiExamUpload } from './yasi_exam_upload';
+import { uploadSaved, YasiExamUpload, YasiLateUploads } from './yasi_exam_upload';
 
 describe('exam upload outcome', () => {
   it.each<[string, unknown, boolean]>([
@@ -54,5 +54,66 @@ describe('watching an exam upload', () => {
     u.retry();
     await u.settled();
     expect([u.status.value, send.mock.calls.length]).toEqual(['failed', 2]);
+  });
+});
+
+describe('an upload that fails after its result sheet closed', () => {
+  const SAVED = { code: 0, msg: 'success' };
+  it.each([
+    { name: 'with its records list open: the list shows it, no toast', section: true, list: 1, replies: [FAILURE_REPLY], kept: true, toasts: 0 },
+    { name: 'with only a list of another exam type open: kept, and a toast says it', section: true, list: 23, replies: [FAILURE_REPLY], kept: true, toasts: 1 },
+    { name: 'after the learner left the IELTS pages: a toast, and nothing kept', section: false, list: null, replies: [FAILURE_REPLY], kept: false, toasts: 1 },
+    { name: 'saved after all: nothing', section: true, list: 1, replies: [SAVED], kept: false, toasts: 0 },
+  ])('$name', async ({ section, list, replies, kept, toasts }) => {
+    const said: string[] = [];
+    const late = new YasiLateUploads((m) => said.push(m));
+    if (section) late.openSection();
+    if (list !== null) late.openList(list);
+    const { send, reply } = heldSend();
+    const u = new YasiExamUpload(new MVYasiExamHistoryBean(), send);
+    late.sheetClosed(u, 1);
+    for (const r of replies) reply(r);
+    await u.settled();
+    await Promise.resolve();
+    expect(late.failed.value).toEqual(kept ? [{ upload: u, type: 1 }] : []);
+    expect(said).toEqual(Array(toasts).fill('模拟记录上传失败'));
+  });
+
+  it('one that failed while its sheet was still open was said there: nothing more', async () => {
+    const said: string[] = [];
+    const late = new YasiLateUploads((m) => said.push(m));
+    late.openSection();
+    const u = new YasiExamUpload(new MVYasiExamHistoryBean(), async () => FAILURE_REPLY);
+    await u.settled();
+    late.sheetClosed(u, 1);
+    await Promise.resolve();
+    expect([late.failed.value, said]).toEqual([[], []]);
+  });
+
+  it('a kept one leaves once a retry saves it; all go when the IELTS pages close', async () => {
+    const late = new YasiLateUploads(() => {});
+    const closeSection = late.openSection();
+    late.openList(1);
+    const { send, reply } = heldSend();
+    const a = new YasiExamUpload(new MVYasiExamHistoryBean(), send);
+    const b = new YasiExamUpload(new MVYasiExamHistoryBean(), send);
+    late.sheetClosed(a, 1);
+    late.sheetClosed(b, 1);
+    reply(FAILURE_REPLY);
+    reply(FAILURE_REPLY);
+    await Promise.all([a.settled(), b.settled()]);
+    await Promise.resolve();
+    expect(late.failed.value.map((l) => l.upload)).toEqual([a, b]);
+    a.retry();
+    reply(FAILURE_REPLY);
+    await a.settled();
+    expect(late.failed.value.map((l) => l.upload)).toEqual([a, b]);
+    a.retry();
+    reply({ code: 0, msg: 'success' });
+    await a.settled();
+    expect(late.failed.value.map((l) => l.upload)).toEqual([b]);
+    closeSection();
+    closeSection();
+    expect(late.failed.value).toEqual([]);
   });
 });

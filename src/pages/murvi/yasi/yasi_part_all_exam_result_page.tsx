@@ -30,13 +30,13 @@ export function resultTabFor(type: number, i: number): number | null {
 const TAB_LABELS = ['Part1', 'Part2', 'Part3'];
 
 /** Said once the upload has failed, with its retry, until an attempt succeeds. */
-function UploadFailedLine({ upload }: { upload: YasiExamUpload }): ReactNode {
+export function UploadFailedLine({ upload, onRetry = () => upload.retry() }: { upload: YasiExamUpload; onRetry?: () => void }): ReactNode {
   const status = useRx(upload.status);
   if (status !== 'failed' && status !== 'retrying') return null;
   return (
     <div className="yasi-upload-failed" data-testid="yasi-upload-failed" data-status={status}>
       <span role="status">{TEXT_UPLOAD_FAILED}</span>
-      {createBorderContainerBtn(TEXT_RETRY, { w: 72, h: 32, fontSize: 14, margin: 6, onCLick: () => upload.retry() })}
+      {createBorderContainerBtn(TEXT_RETRY, { w: 72, h: 32, fontSize: 14, margin: 6, onCLick: onRetry })}
     </div>
   );
 }
