@@ -206,7 +206,7 @@ export async function main(): Promise<void> {
   installAntdOverlay();
   const root = createRoot(document.getElementById('root')!);
   try {
-    await ConsApp.init(
+    const init = ConsApp.init(
       () => SharedPreferences.open(capacitorPrefsBackend),
       () => {
         // The token is read by now: the page the splash will most likely choose loads beside the configuration.
@@ -214,6 +214,9 @@ export async function main(): Promise<void> {
         return MVAppConfigUtil.init((url, opts) => MurviRepository.instance.loadJsonList(url, opts));
       },
     );
+    // Laid out in the next frame, while the configuration is on its way.
+    document.querySelector('.font-warm-up')?.classList.add('font-warm-up-on');
+    await init;
   } catch (e) {
     consoleLog.error('---ConsApp.init failed', e);
     root.render(<BootFailure error={e} />);
