@@ -348,6 +348,32 @@ describe('video call', () => {
     expect(body).toEqual({ role_id: 8, ext: { level: 6, language: 'zh-CN' }, context: [{ role: 0, message: 'Hello there.' }] });
   });
 
+  it('a score whose speech rate could not be read (no duration in the reply) is advised on as slow on the sheet', async () => {
+    app = await launch();
+    const { page } = app;
+    const assessment = JSON.stringify({
+      NBest: [{ PronunciationAssessment: { AccuracyScore: 90, FluencyScore: 85, ProsodyScore: 80, CompletenessScore: 90, PronScore: 85 } }],
+    });
+    await hook(page, (h, a) => h.script({ translate: ['Hello there.'], score: [a], speakMs: 600 }), assessment);
+    await openCharacter(page, 'Emma');
+    await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
+    await page.getByRole('button', { name: '视频通话' }).click();
+    await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(1);
+    await speakInto(page, '点击说话');
+    await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(2);
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByTestId('page-ai-chat-scene').waitFor({ state: 'detached' });
+    await page.getByTestId('score-chip').click();
+    const sheet = page.getByTestId('voice-score-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('advice').locator('div').allTextContents()).toEqual([
+      '语速过慢，稍微加快语速听起来更自然。',
+      '表达很顺畅，和你沟通是件快乐的事。',
+      '恭喜你，你的发音已经很标准啦！',
+    ]);
+    await app.screenshot('chat-score-sheet-rate-unread');
+  });
+
   it('hands-free: one message per listening, teal while listening and red while answering; back only stops listening', async () => {
     app = await launch();
     const { page } = app;
