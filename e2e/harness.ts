@@ -73,6 +73,20 @@ export interface AppHandle {
 
 const BOOL_PREFIX = '\u0000bool:';
 
+/**
+ * E2E_ANSWER_DELAY="/chat/normal=30,/main/v2/user/info=10" holds those answers back by that many ms
+ * in every flow (faults a flow sets itself come on top): a run with it flushes out flows that race
+ * an answer instead of waiting for what it changes.
+ */
+const answerDelays = (): FaultSpec[] =>
+  (process.env.E2E_ANSWER_DELAY ?? '')
+    .split(',')
+    .filter((d) => d.includes('='))
+    .map((d) => {
+      const [path, ms] = d.split('=');
+      return { path: path.trim(), delayMs: Number(ms) };
+    });
+
 export async function startTestStandIn(dataDir?: string): Promise<StandInHandle> {
   const s = await startStandIn({ port: 0, filesPort: 0, dataDir });
   const api = s.apiUrl.replace(/\/$/, '');
@@ -82,7 +96,7 @@ export async function startTestStandIn(dataDir?: string): Promise<StandInHandle>
     if (!res.ok) throw new Error(`stand-in ${path}: ${res.status} ${await res.text()}`);
     return res;
   };
-  return {
+  const handle: StandInHandle = {
     apiUrl: api,
     filesUrl: files,
     async log(filter) {
@@ -111,9 +125,15 @@ export async function startTestStandIn(dataDir?: string): Promise<StandInHandle>
     async clearFaults() {
       await call(api, 'faults', { method: 'DELETE' });
       await call(files, 'faults', { method: 'DELETE' });
+      await delayAnswers();
     },
     close: () => s.close(),
   };
+  const delayAnswers = async () => {
+    for (const f of answerDelays()) await handle.fault(f);
+  };
+  await delayAnswers();
+  return handle;
 }
 
 /** The app (built with test hooks) in a fresh browser context, against a fresh stand-in. */

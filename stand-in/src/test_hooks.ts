@@ -96,20 +96,21 @@ export class TestHooks {
       });
       if (this.log.length > LOG_MAX_REQUESTS) this.log.splice(0, this.log.length - LOG_MAX_REQUESTS);
       if (c.req.method === 'OPTIONS') return next();
-      const fault = this.faults.find(
-        (f) =>
-          (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))) &&
-          (f.method === undefined || f.method.toUpperCase() === c.req.method) &&
-          (f.origin === undefined || f.origin === origin) &&
-          (f.times === undefined || f.times > 0),
-      );
-      if (!fault) return next();
-      if (fault.times !== undefined) fault.times--;
-      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-      if (fault.status === undefined && fault.body === undefined) return next();
-      return c.body(fault.body ?? '', (fault.status ?? 200) as 200, {
-        'Content-Type': fault.contentType ?? 'application/json; charset=utf-8',
-      });
+      const matches = (f: Fault) =>
+        (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))) &&
+        (f.method === undefined || f.method.toUpperCase() === c.req.method) &&
+        (f.origin === undefined || f.origin === origin) &&
+        (f.times === undefined || f.times > 0);
+      // A fault that only delays lets the next matching one answer after it, or the route.
+      for (const fault of this.faults.filter(matches)) {
+        if (fault.times !== undefined) fault.times--;
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.status === undefined && fault.body === undefined) continue;
+        return c.body(fault.body ?? '', (fault.status ?? 200) as 200, {
+          'Content-Type': fault.contentType ?? 'application/json; charset=utf-8',
+        });
+      }
+      return next();
     };
   }
 

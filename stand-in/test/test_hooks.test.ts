@@ -30,3 +30,21 @@ describe('the request log', () => {
     expect(hooks.requests({})[0].body).toBe(kept);
   });
 });
+
+describe('faults', () => {
+  it.each([
+    ['a delay alone: the route answers, late', [{ delayMs: 40 }], 200, 'ok', 40],
+    ['a delay, then an answer: the answer comes after the delay', [{ delayMs: 40 }, { status: 503, body: '{}' }], 503, '{}', 40],
+    ['an answer first: it answers at once, the delay behind it is not reached', [{ status: 500, body: '{}' }, { delayMs: 400 }], 500, '{}', 0],
+  ])('%s', async (_name, specs, status, body, lateMs) => {
+    const { hooks, send } = logged();
+    for (const s of specs) hooks.addFault({ path: '/r', ...s });
+    const t = performance.now();
+    const res = await send('/r');
+    const took = performance.now() - t;
+    expect([res.status, await res.text()]).toEqual([status, body]);
+    expect(took).toBeGreaterThanOrEqual(lateMs - 1);
+    // Well short of the 400 ms delay a fault that answered first keeps out.
+    expect(took).toBeLessThan(400);
+  });
+});
