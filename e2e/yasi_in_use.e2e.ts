@@ -229,9 +229,9 @@ describe('an upload that fails after its result sheet closed', () => {
     await app.screenshot('yasi-history-upload-saved');
   });
 
-  it('a hang, with the learner gone from the IELTS pages: a toast says it, and back in them nothing was kept', async () => {
+  it('a hang, with the learner gone from the IELTS pages: a toast says it', async () => {
     app = await launchApp({ prefs: LUCY, touch: true });
-    let page = await openRecords(app);
+    const page = await openRecords(app);
     await app.standIn.fault({ path: EXAMS, method: 'POST', delayMs: 60000, times: 1 });
     await emptyExam(page);
     await closeSheet(page);
@@ -244,8 +244,30 @@ describe('an upload that fails after its result sheet closed', () => {
     await failedToast(page).waitFor({ timeout: 30000 });
     await app.screenshot('home-upload-failed-toast');
     expect(await uploads()).toHaveLength(1);
+  });
+
+  it('kept while the IELTS pages are open: a records list opened again still says it; after leaving them, nothing is kept', async () => {
+    app = await launchApp({ prefs: LUCY, touch: true });
+    let page = await openRecords(app);
+    await app.standIn.fault({ path: EXAMS, method: 'POST', status: 500, delayMs: 2500, times: 1 });
+    await emptyExam(page);
+    await closeSheet(page);
+    await listLine(page).waitFor({ timeout: 10000 });
+    // Back to the topic's practice, and its records again.
+    await page.goBack();
+    await page.getByTestId('yasi-history').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '模拟', exact: true }).click();
+    await expect.poll(() => historyRows(page).count(), { timeout: 10000 }).toBe(10);
+    expect(await listLine(page).textContent()).toBe('模拟记录上传失败重试');
+    for (const left of ['yasi-history', 'yasi-part1-chat', 'yasi-main']) {
+      await page.goBack();
+      await page.getByTestId(left).waitFor({ state: 'detached' });
+    }
+    // Said on the list before the learner left: no toast follows.
+    expect(await failedToast(page).count()).toBe(0);
     page = await openRecords(app);
     expect(await listLine(page).count()).toBe(0);
+    expect(await uploads()).toHaveLength(1);
   });
 });
 
