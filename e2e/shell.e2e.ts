@@ -205,8 +205,15 @@ describe('main page', () => {
     const selectedIcons = async () =>
       (await page.locator('.app-main-bar img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).filter((s) => s.endsWith('2.png'));
     expect(await selectedIcons()).toHaveLength(1);
-    // The mine tab loaded the user although "AI" is shown.
-    await expect.poll(async () => (await standIn.log({ path: '/main/v2/user/info' })).length).toBeGreaterThanOrEqual(2);
+    // The other tabs loaded although "AI" is shown: the character types, the scene types and the mine tab's
+    // user, beside the main page's own user load. (Requests on two connections may arrive in either order.)
+    const starts = ['/ai/trovi_english/gray/config/36.json', '/ai/trovi_english/gray/config/50.json', '/main/v2/user/info', '/main/v2/user/info'];
+    const started = async () =>
+      (await standIn.log())
+        .map((r) => r.path)
+        .filter((p) => starts.includes(p))
+        .sort();
+    await expect.poll(started).toEqual(starts);
 
     const scroller = page.locator('.home-ai-chat');
     await expect.poll(() => page.locator('.home-chat-row').count()).toBe(3);

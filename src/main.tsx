@@ -26,6 +26,7 @@ import { APP_STATE, VmAppController } from './vm/vm_all_controller';
 import { VmMainMineController } from './vm/vm_main_mine_controller';
 import { RefreshController } from './widget/refresh/refresh_controller';
 import { ObruLoadingColumn } from './widget/obru_load_view';
+import { FirstPaintDone, useFirstPaintDone } from './base/after_first_paint';
 import { consoleLog } from './platform/logger/logger';
 
 /**
@@ -176,16 +177,21 @@ function SplashView({ vm }: { vm: VmAppController }): ReactNode {
 
 export function MyHomePage(): ReactNode {
   const started = useRef(false);
+  // The main page draws its selected tab first and starts the rest once that is painted; the user
+  // information starts with them, after them as before.
+  const painted = useFirstPaintDone();
   useEffect(() => {
-    if (started.current) return;
+    if (!painted || started.current) return;
     started.current = true;
     LogUtils.print('---initState---MyHomePage');
     void Get.find(VmMainMineController).loadUserInfo();
-  }, []);
+  }, [painted]);
   return (
-    <Suspense fallback={<PageLoading />}>
-      <AppMainPage />
-    </Suspense>
+    <FirstPaintDone value={painted}>
+      <Suspense fallback={<PageLoading />}>
+        <AppMainPage />
+      </Suspense>
+    </FirstPaintDone>
   );
 }
 

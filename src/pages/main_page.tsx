@@ -11,6 +11,7 @@ import { whenIdle } from '../utils/idle';
 import { loadAntdToast } from '../platform/toast/antd';
 import { loadChatPage } from './appmain/main_page_code';
 import { preloadCode } from '../platform/navigator/app_pages';
+import { useFirstPaintDoneAbove } from '../base/after_first_paint';
 
 const TABS = [
   { label: 'AI', icon: 'ic_tab_home' },
@@ -31,6 +32,11 @@ export function AppMainPage(): ReactNode {
     <TabScenePage key="scene" />,
     <TabMinePage key="mine" />,
   ]);
+  // The selected tab is drawn first; the others are made once that frame has been painted, so they don't
+  // hold it up. They all start together then, long before a learner could pick one.
+  const painted = useFirstPaintDoneAbove();
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  const shown = painted ? null : made;
   const started = useRef(false);
   // Drawn into an element that is never in the document, then dropped once committed.
   const [warmUp, setWarmUp] = useState<ReactNode>(null);
@@ -39,7 +45,8 @@ export function AppMainPage(): ReactNode {
     if (warmUp !== null) setWarmUp(null);
   }, [warmUp]);
   useEffect(() => {
-    if (started.current) return;
+    // Once all four tabs are made, so it still runs after their starts.
+    if (!painted || started.current) return;
     started.current = true;
     LogUtils.print('---initState---MyHomePage');
     void loadSpeechUtil().then((speech) => speech.init());
@@ -58,7 +65,7 @@ export function AppMainPage(): ReactNode {
       });
       void loadAntdToast().catch(() => undefined);
     });
-  }, []);
+  }, [painted]);
 
   return (
     <div className="app-main" data-testid="app-main" data-page="main">
@@ -74,7 +81,7 @@ export function AppMainPage(): ReactNode {
             aria-hidden={i === currentIndex ? undefined : true}
             data-tab-index={i}
           >
-            {page}
+            {shown === null || shown.has(i) ? page : null}
           </div>
         ))}
       </div>
@@ -88,7 +95,10 @@ export function AppMainPage(): ReactNode {
               role="tab"
               aria-selected={on}
               className={on ? 'app-main-item app-main-item-on' : 'app-main-item'}
-              onClick={() => setCurrentIndex(i)}
+              onClick={() => {
+                setMade((m) => (m.has(i) ? m : new Set([...m, i])));
+                setCurrentIndex(i);
+              }}
             >
               <img src={`./assets/images/${t.icon}${on ? '2' : '1'}.png`} width={24} height={24} alt="" />
               <span>{t.label}</span>
