@@ -72,6 +72,8 @@ declare global {
     __benchDone?: Promise<number>;
     /** Set by the chat benchmark inside the page: the length of the transition the opened page came in with. */
     __benchTransitionMs?: number;
+    /** Set by the taps benchmark inside the page: from the push, and from the slide's end, to the first tap taken. */
+    __benchTaps?: Promise<{ fromPush: number; fromStand: number }>;
     /** Set by the voice-turn benchmark inside the page: when "发送录音" was tapped. */
     __sendAt?: number;
     /** Set by a chat flow inside the page: what the newest learner's bubble showed, change by change. */
