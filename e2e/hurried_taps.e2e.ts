@@ -33,6 +33,42 @@ const exam = async () => {
   return a;
 };
 
+/** The Part 1 records of the first topic, from its practice page. */
+async function part1Records(): Promise<AppHandle> {
+  const a = await launchApp({ prefs: LUCY, touch: true });
+  const page = await openYasi(a);
+  await hook(page, (h) => h.script({ speakMs: 100 }));
+  await cards(page, 'yasi-list-Part1-1').first().click();
+  await page.getByTestId('yasi-part1-chat').getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
+  await page.getByRole('button', { name: '模拟', exact: true }).click();
+  await expect.poll(() => page.getByTestId('yasi-history').getByTestId('yasi-his-row').count(), { timeout: 10000 }).toBe(10);
+  return a;
+}
+
+/** A Part 1 exam with its first question answered. */
+async function part1Exam(): Promise<AppHandle> {
+  const a = await part1Records();
+  const { page } = a;
+  await page.getByRole('button', { name: '再次模拟', exact: true }).click();
+  await examPages(page).getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
+  await answer(page);
+  await expect.poll(() => examPages(page).getByTestId('bubble-me').count(), { timeout: 10000 }).toBe(1);
+  await a.standIn.clearLog();
+  return a;
+}
+
+const QUIT_TEXT = '退出后需重新考试。确认退出考试？';
+
+/** The quit sheet of a Part 1 exam, and the point of one of its choices. */
+async function quitSheet(choice: '继续考试' | '退出') {
+  const a = await part1Exam();
+  await examPages(a.page).getByRole('button', { name: '返回' }).click();
+  await a.page.getByText(QUIT_TEXT).waitFor();
+  return { a, at: await centreOf(a.page.getByRole('button', { name: choice, exact: true })) };
+}
+
+const recording = (a: AppHandle) => hook(a.page, (h) => h.state().recording);
+
 const CASES: Case[] = [
   {
     opener: '取消收藏 on a collected word',
@@ -190,24 +226,66 @@ const CASES: Case[] = [
     opener: 'the ‹ of a Part 1 exam',
     not: 'the mask of the quit sheet just opened closes it',
     async reach() {
-      const a = await launchApp({ prefs: LUCY, touch: true });
-      const page = await openYasi(a);
-      await hook(page, (h) => h.script({ speakMs: 100 }));
-      await cards(page, 'yasi-list-Part1-1').first().click();
-      await page.getByTestId('yasi-part1-chat').getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: '模拟', exact: true }).click();
-      await page.getByRole('button', { name: '再次模拟', exact: true }).click();
-      await examPages(page).getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
-      await answer(page);
-      await expect.poll(() => examPages(page).getByTestId('bubble-me').count(), { timeout: 10000 }).toBe(1);
-      await a.standIn.clearLog();
-      return { a, at: await centreOf(examPages(page).getByRole('button', { name: '返回' })) };
+      const a = await part1Exam();
+      return { a, at: await centreOf(examPages(a.page).getByRole('button', { name: '返回' })) };
     },
     async check(a) {
-      await a.page.getByText('退出后需重新考试。确认退出考试？').waitFor();
+      await a.page.getByText(QUIT_TEXT).waitFor();
       await settle(a.page);
-      expect([await a.page.getByText('退出后需重新考试。确认退出考试？').count(), await examPages(a.page).count()]).toEqual([1, 1]);
+      expect([await a.page.getByText(QUIT_TEXT).count(), await examPages(a.page).count()]).toEqual([1, 1]);
       expect(await a.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' })).toHaveLength(0);
+    },
+  },
+  {
+    opener: '再次模拟 on the Part 1 records',
+    not: 'a recording starts on the exam before its question is heard',
+    async reach() {
+      const a = await part1Records();
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '再次模拟', exact: true })) };
+    },
+    async check(a) {
+      await examPages(a.page).getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
+      await settle(a.page);
+      expect([await recording(a), await examPages(a.page).getByTestId('ai-recorder').count()]).toEqual([null, 0]);
+    },
+  },
+  {
+    opener: '继续考试 of the quit sheet',
+    not: 'a recording starts on the exam under it',
+    reach: () => quitSheet('继续考试'),
+    async check(a) {
+      await a.page.getByText(QUIT_TEXT).waitFor({ state: 'detached' });
+      await settle(a.page);
+      expect([await recording(a), await examPages(a.page).getByTestId('ai-recorder').count(), await examPages(a.page).count()]).toEqual([null, 0, 1]);
+    },
+  },
+  {
+    opener: '退出 of the quit sheet',
+    not: 'the records list that comes back opens a transcript',
+    reach: () => quitSheet('退出'),
+    async check(a) {
+      await examPages(a.page).waitFor({ state: 'detached' });
+      await settle(a.page);
+      expect([await a.page.getByTestId('yasi-transcript').count(), await a.page.getByTestId('yasi-result').count()]).toEqual([0, 0]);
+      expect(await a.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' })).toHaveLength(0);
+    },
+  },
+  {
+    opener: '继续聊天 of the character pager',
+    not: 'a recording starts on the chat',
+    async reach() {
+      const a = await launchApp({ prefs: { app_token: 'standin-token-10001' }, touch: true });
+      await a.page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+      await a.page.locator('.app-main-bar').getByRole('tab', { name: '角色', exact: true }).click();
+      await a.page.getByTestId('role-cell').filter({ hasText: 'Emma' }).click();
+      await expect.poll(() => a.page.getByTestId('role-pager-count').innerText()).toBe('1/4');
+      return { a, at: await centreOf(a.page.getByText('继续聊天')) };
+    },
+    async check(a) {
+      await a.page.getByTestId('page-ai-chat').waitFor({ timeout: 10_000 });
+      await settle(a.page);
+      expect([await recording(a), await a.page.getByTestId('ai-recorder').count()]).toEqual([null, 0]);
     },
   },
 ];
