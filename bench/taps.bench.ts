@@ -19,7 +19,9 @@ async function oneRound(page: Page): Promise<{ fromPush: number; fromStand: numb
     window.__benchTaps = new Promise((resolve) => {
       let pushedAt = 0;
       let stoodAt = 0;
+      let taken = false;
       const probe = () => {
+        if (taken) return;
         const back = document.querySelector<HTMLElement>('[data-testid="page-ai-chat"] [aria-label="返回"]');
         if (back && !back.dataset.benchArmed) {
           back.dataset.benchArmed = '1';
@@ -28,6 +30,7 @@ async function oneRound(page: Page): Promise<{ fromPush: number; fromStand: numb
           void slide?.finished.then(() => (stoodAt = performance.now()));
           back.addEventListener('click', () => {
             const at = performance.now();
+            taken = true;
             resolve({ fromPush: at - pushedAt, fromStand: at - stoodAt });
           });
         }
@@ -38,7 +41,7 @@ async function oneRound(page: Page): Promise<{ fromPush: number; fromStand: numb
           // A finger's tap: its click carries a click count, which a script's click does not.
           back.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: x, clientY: y }));
         }
-        if (document.contains(back) || !back) setTimeout(probe, 4);
+        if (!taken) setTimeout(probe, 4);
       };
       document.addEventListener(
         'click',
