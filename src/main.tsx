@@ -212,17 +212,19 @@ export async function main(): Promise<void> {
   installAntdOverlay();
   const root = createRoot(document.getElementById('root')!);
   try {
-    const init = ConsApp.init(
+    await ConsApp.init(
       () => SharedPreferences.open(capacitorPrefsBackend),
       () => {
         // The token is read by now: the page the splash will most likely choose loads beside the configuration.
         void (ConsApp.getToken() !== '' ? AppMainPage : LoginMainPage).preload().catch(() => undefined);
-        return MVAppConfigUtil.init((url, opts) => MurviRepository.instance.loadJsonList(url, opts));
+        return MVAppConfigUtil.init((url, opts) => {
+          const reply = MurviRepository.instance.loadJsonList(url, opts);
+          // Laid out in the next frame, while this file is on its way.
+          document.querySelector('.font-warm-up')?.classList.add('font-warm-up-on');
+          return reply;
+        });
       },
     );
-    // Laid out in the next frame, while the configuration is on its way.
-    document.querySelector('.font-warm-up')?.classList.add('font-warm-up-on');
-    await init;
   } catch (e) {
     consoleLog.error('---ConsApp.init failed', e);
     root.render(<BootFailure error={e} />);
