@@ -69,6 +69,17 @@ async function quitSheet(choice: '继续考试' | '退出') {
 
 const recording = (a: AppHandle) => hook(a.page, (h) => h.state().recording);
 
+/** A video call with Emma, her first words said. */
+async function videoCall(): Promise<AppHandle> {
+  const a = await launchApp({ prefs: { app_token: 'standin-token-10001' }, touch: true });
+  await a.page.locator('.home-chat-row', { hasText: 'Emma' }).click();
+  const chat = a.page.getByTestId('page-ai-chat');
+  await chat.getByTestId('bubble-ai').first().waitFor({ timeout: 10_000 });
+  await chat.getByRole('button', { name: '视频通话' }).click();
+  await expect.poll(() => a.page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(1);
+  return a;
+}
+
 const CASES: Case[] = [
   {
     opener: '取消收藏 on a collected word',
@@ -286,6 +297,34 @@ const CASES: Case[] = [
       await a.page.getByTestId('page-ai-chat').waitFor({ timeout: 10_000 });
       await settle(a.page);
       expect([await recording(a), await a.page.getByTestId('ai-recorder').count()]).toEqual([null, 0]);
+    },
+  },
+  {
+    opener: '发送录音 in a video call',
+    not: 'the talk button that came up under the finger starts a new recording',
+    async reach() {
+      const a = await videoCall();
+      await a.page.getByTestId('page-ai-chat-scene').getByRole('button', { name: '点击说话' }).click();
+      await expect.poll(() => recording(a), { timeout: 5000 }).not.toBeNull();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '发送录音' })) };
+    },
+    async check(a) {
+      await expect.poll(() => a.page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(2);
+      await settle(a.page);
+      expect([await recording(a), await a.page.getByTestId('ai-recorder-scene').count()]).toEqual([null, 0]);
+    },
+  },
+  {
+    opener: '退出 of a video call',
+    not: "the chat's ‹ under the finger leaves the chat too",
+    async reach() {
+      const a = await videoCall();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '退出' })) };
+    },
+    async check(a) {
+      await a.page.getByTestId('page-ai-chat-scene').waitFor({ state: 'detached' });
+      await settle(a.page);
+      expect([await routeNames(a.page), await a.page.getByTestId('page-ai-chat').count()]).toEqual([['/', '#2'], 1]);
     },
   },
 ];
