@@ -97,6 +97,7 @@ const CASES: Case[] = [
       await expect.poll(() => a.page.getByTestId('words-collect-row').count()).toBe(6);
       await settle(a.page);
       expect(await a.page.getByTestId('words-collect-row').count()).toBe(6);
+      await a.screenshot('words-collect-after-hurried-heart');
       expect(await a.standIn.log({ path: `${SP}/user/word/collect/1`, method: 'DELETE' })).toHaveLength(1);
     },
   },

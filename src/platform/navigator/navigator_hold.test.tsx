@@ -123,7 +123,11 @@ describe('the hold of a change', () => {
     expect(animate.mock.calls.length > 0).toBe(!reduced);
   });
 
-  it('a push asked by code during a hold runs at once, and the hold runs on from it', async () => {
+  it.each([
+    { name: 'its slide', animations: true },
+    { name: 'the fallback time, where nothing animates', animations: false },
+  ])('a push asked by code during a hold runs at once, and the hold runs on from it: $name', async ({ animations }) => {
+    motion(false, animations);
     const taps: Record<string, number> = {};
     const nav = host(taps);
     act(() => void nav.push(counter('exam', taps), { name: 'exam' }));
