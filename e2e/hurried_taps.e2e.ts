@@ -328,6 +328,39 @@ const CASES: Case[] = [
       expect([await routeNames(a.page), await a.page.getByTestId('page-ai-chat').count()]).toEqual([['/', '#2'], 1]);
     },
   },
+  {
+    opener: '跟读练习 of an exam question',
+    not: 'a recording starts in the read-after before the word is heard',
+    async reach() {
+      const a = await exam();
+      return { a, at: await centreOf(a.page.getByRole('button', { name: '跟读练习' })) };
+    },
+    async check(a) {
+      await a.page.getByTestId('words-read-after').waitFor();
+      await settle(a.page);
+      expect([await recording(a), await a.page.getByTestId('ai-recorder').count()]).toEqual([null, 0]);
+    },
+  },
+  {
+    opener: "关闭 of a Part 1 exam's result sheet",
+    not: 'the records list that reloads under it opens a transcript',
+    async reach() {
+      const a = await part1Records();
+      const { page } = a;
+      await page.getByRole('button', { name: '再次模拟', exact: true }).click();
+      await examPages(page).getByTestId('bubble-ai').first().waitFor({ timeout: 10000 });
+      await examPages(page).getByRole('button', { name: '交卷', exact: true }).click();
+      const sheet = page.getByTestId('yasi-result');
+      await sheet.waitFor();
+      await a.standIn.clearLog();
+      return { a, at: await centreOf(sheet.getByRole('button', { name: '关闭' })) };
+    },
+    async check(a) {
+      await examPages(a.page).waitFor({ state: 'detached' });
+      await settle(a.page);
+      expect([await a.page.getByTestId('yasi-transcript').count(), await a.page.getByTestId('yasi-result').count()]).toEqual([0, 0]);
+    },
+  },
 ];
 
 it.each(CASES.flatMap((c) => [350, 450].map((gap) => ({ ...c, gap }))))('$opener, a second tap $gap ms later: not $not', async ({ reach, check, gap }) => {
