@@ -1,7 +1,23 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { centreOf, doubleTouch, launchApp, routeNames, speechHook as hook, type AppHandle } from './harness';
-import { api, assessment, inFrom, launchSignedIn, onTop, openFirstBatch, readAfterInto, SP, startExam, title, toLastQuestion, finishExam } from './words_flow';
+import {
+  api,
+  assessment,
+  back,
+  inFrom,
+  serverBatch,
+  submitOnServer,
+  launchSignedIn,
+  onTop,
+  openFirstBatch,
+  readAfterInto,
+  SP,
+  startExam,
+  title,
+  toLastQuestion,
+  finishExam,
+} from './words_flow';
 import { answer, cards, examPages, LUCY, openYasi } from './yasi_flow';
 
 // A hurried learner's second tap comes 350 or 450 ms after the first, where the first one's button
@@ -359,6 +375,29 @@ const CASES: Case[] = [
       await examPages(a.page).waitFor({ state: 'detached' });
       await settle(a.page);
       expect([await a.page.getByTestId('yasi-transcript').count(), await a.page.getByTestId('yasi-result').count()]).toEqual([0, 0]);
+    },
+  },
+  {
+    opener: "提前学习 of the day's summary",
+    not: 'the next batch\'s "模拟测试" starts its exam',
+    async reach() {
+      const { a } = await openFirstBatch({ touch: true });
+      const { page } = a;
+      // The day's first batch done on the server: the app's batch is the last one.
+      await submitOnServer(a, (await serverBatch(a)).token);
+      await back(page);
+      await page.getByText('开始今天的学习').click();
+      await startExam(page);
+      await finishExam(page);
+      await onTop(page, 'words-exam-result-page').getByRole('button', { name: '继续' }).click();
+      await onTop(page, 'words-study-result-page').waitFor();
+      await a.standIn.clearLog();
+      return { a, at: await inFrom(page.getByRole('button', { name: '提前学习' }), 'right') };
+    },
+    async check(a) {
+      await onTop(a.page, 'words-study-page').waitFor({ timeout: 10_000 });
+      await settle(a.page);
+      expect([await onTop(a.page, 'words-exam-page').count(), await examRequests(a, 'GET')]).toEqual([0, 0]);
     },
   },
 ];
