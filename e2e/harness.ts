@@ -358,3 +358,52 @@ export async function doubleTouch(page: Page, at: Locator | Point, gapMs = 150):
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(p.x, p.y);
 }
+
+/**
+ * Waits frame by frame until the moving route stands strictly between where its transition starts
+ * and where it ends, while the navigator reports the transition running, and runs `probe` in that
+ * same frame. The attribute alone is no proof of motion: it is set in the push's own render, frame 0.
+ * `entering` is the top route; `leaving`, the copy of a popped route's drawing. A slide is read from
+ * its translateX, a fade from its opacity, a sheet's rise from its body's (the mask's child) translate.
+ * A copy draws in a closed shadow tree: its sheet's body is read through the roots a flow keeps in
+ * `window.__shadowRoots` (see sheet_motion.e2e.ts).
+ */
+export async function midway<T>(page: Page, moving: 'entering' | 'leaving', motion: 'slide' | 'fade' | 'rise', probe: () => T): Promise<T> {
+  const res = await page.evaluate(
+    ({ moving, motion, src }) =>
+      new Promise<{ ok: true; seen: unknown } | { ok: false; why: string }>((done) => {
+        const probe = new Function(`return (${src})();`) as () => unknown;
+        const until = performance.now() + 5000;
+        let ran = false;
+        const frame = () => {
+          const el =
+            moving === 'entering'
+              ? [...document.querySelectorAll<HTMLElement>('.route:not([aria-hidden="true"])')].at(-1)
+              : [...document.querySelectorAll<HTMLElement>('.route-copy')].at(-1);
+          // The host the route moves in: a section's own navigator draws inside a route of the app's.
+          const running = (el?.closest('.nav-host') ?? document.querySelector('.nav-host'))?.getAttribute('data-transition') === 'running';
+          if (running && el) {
+            ran = true;
+            const s = getComputedStyle(el);
+            const drawing = el.classList.contains('route-copy') ? (window.__shadowRoots?.find((r) => r.host === el) ?? el).firstElementChild : el;
+            const body = drawing?.firstElementChild?.firstElementChild;
+            const at =
+              motion === 'slide'
+                ? new DOMMatrix(s.transform).m41
+                : motion === 'rise'
+                  ? Number.parseFloat(body ? (getComputedStyle(body).translate.split(' ')[1] ?? '0') : '0')
+                  : Number(s.opacity);
+            const end = motion === 'slide' ? el.getBoundingClientRect().width : motion === 'rise' ? (body?.getBoundingClientRect().height ?? 0) : 1;
+            if (at > 0 && at < end) return done({ ok: true, seen: probe() });
+          }
+          if (ran && !running) return done({ ok: false, why: 'the transition ended before the route was seen between its start and end' });
+          if (performance.now() > until) return done({ ok: false, why: ran ? 'the route never moved' : 'no transition ran' });
+          requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+    { moving, motion, src: probe.toString() },
+  );
+  if (!res.ok) throw new Error(`midway (${moving}, ${motion}): ${res.why}`);
+  return res.seen as T;
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, launchApp, settled, speechHook as hook, type AppHandle } from './harness';
+import { centreOf, launchApp, midway, settled, speechHook as hook, type AppHandle } from './harness';
 import { cards, historyRows, LUCY, openYasi } from './yasi_flow';
 import type { SheetFrame } from '../src/testing/window_hooks';
 
@@ -69,8 +69,7 @@ describe('a bottom sheet', () => {
     const open = await centreOf(historyRows(page).nth(1).getByTestId('yasi-his-score'));
     await watchSheet(page);
     await page.touchscreen.tap(open.x, open.y);
-    await page.getByTestId('yasi-result').waitFor();
-    await page.waitForTimeout(120);
+    await midway(page, 'entering', 'rise', () => null);
     await app.screenshot('sheet-rising', { midTransition: true });
     await settled(page);
     const seen = await frames(page, 'live');
@@ -87,7 +86,7 @@ describe('a bottom sheet', () => {
     await page.touchscreen.tap(close.x, close.y);
     // The sheet leaves the stack at once; the still copy of its drawing sinks out from where it stood.
     expect(await page.getByTestId('yasi-result').count()).toBe(0);
-    await page.waitForTimeout(120);
+    await midway(page, 'leaving', 'rise', () => null);
     await app.screenshot('sheet-sinking', { midTransition: true });
     await settled(page);
     const sunk = await frames(page, 'copy');
