@@ -25,12 +25,12 @@ async function oneRound(page: Page): Promise<{ fromPush: number; fromStand: numb
         const back = document.querySelector<HTMLElement>('[data-testid="page-ai-chat"] [aria-label="返回"]');
         if (back && !back.dataset.benchArmed) {
           back.dataset.benchArmed = '1';
-          const route = back.closest('.route');
-          const slide = route?.getAnimations()[0];
-          void slide?.finished.then(() => (stoodAt = performance.now()));
+          const slide = back.closest('.route')?.getAnimations()[0];
           back.addEventListener('click', () => {
             const at = performance.now();
             taken = true;
+            // Where the slide ends (or ended), on the page's clock: a tap taken before it ends counts below 0.
+            if (slide?.startTime != null) stoodAt = Number(slide.startTime) + Number(slide.effect?.getTiming().duration ?? 0);
             resolve({ fromPush: at - pushedAt, fromStand: at - stoodAt });
           });
         }
