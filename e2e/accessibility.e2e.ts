@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { launchApp, settled, speechHook, visible, type AppHandle } from './harness';
+import { finishExam } from './words_flow';
 
 const TOKEN = { app_token: 'standin-token-10001' };
 const LUCY = { app_token: 'standin-token-10002' };
@@ -312,10 +313,7 @@ describe('every rule but colour contrast on one screen of each kind', () => {
     const onTop = (id: string) => page.locator(`.route:not([aria-hidden="true"]) [data-testid="${id}"]`);
     await onTop('words-option').first().waitFor();
     await check(page, 'word exam');
-    while ((await onTop('words-exam-result-page').count()) === 0) {
-      await onTop('words-exam-page').getByRole('button', { name: '下一题' }).click();
-      await page.waitForTimeout(50);
-    }
+    await finishExam(page);
     await onTop('words-result-row').first().waitFor();
     await check(page, 'word exam result');
   });

@@ -207,6 +207,7 @@ describe('character chat', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('page-ai-chat').waitFor({ state: 'detached' });
     await expect.poll(async () => (await chatRequests(app as AppHandle)).length).toBe(2);
+    // Past the reply held 2 s, on its way when the chat closed: it may not be spoken.
     await page.waitForTimeout(2500);
     expect(await speakCalls(page)).toBe(1);
 
@@ -342,6 +343,7 @@ describe('video call', () => {
     await expect.poll(() => sheet.getByTestId('yujing-8').getByTestId('yujing-text').count(), { timeout: 15000 }).toBe(1);
     await sheet.getByRole('tab', { name: '地道美式' }).click();
     await sheet.getByRole('tab', { name: '商务正式' }).click();
+    // Long enough for a tab shown again to ask again: a variant already read is not asked for twice.
     await page.waitForTimeout(500);
     expect(await variants()).toEqual([7, 8]);
     const body = (await chatRequests(app)).find((b) => b.role_id === 8);
@@ -403,6 +405,7 @@ describe('video call', () => {
 
     await page.evaluate(() => history.back());
     await expect.poll(() => hook(page, (h) => h.state().listening), { timeout: 5000 }).toBe(false);
+    // Long enough for the system back to pop the scene: it must still stand.
     await page.waitForTimeout(500);
     expect(await page.getByTestId('page-ai-chat-scene').count()).toBe(1);
 
@@ -418,6 +421,7 @@ describe('video call', () => {
     await page.getByRole('button', { name: '退出' }).click();
     await page.getByTestId('page-ai-chat-scene').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('chat-list').getAttribute('data-count'), { timeout: 15000 }).toBe('5');
+    // Past a reply still on its way when the scene closed: nothing more may be spoken or heard.
     await page.waitForTimeout(2500);
     expect(await speakCalls(page)).toBe(spoken);
     expect(await hook(page, (h) => h.state().listening)).toBe(false);

@@ -240,6 +240,7 @@ describe('the video call recorder', () => {
         await page.getByRole('button', { name: '取消录音' }).click();
       }
       await expect.poll(toasts, { timeout: 5000, message: name }).toEqual(shown);
+      // Long enough for a second toast to follow the first: none may.
       await page.waitForTimeout(600);
       expect(await toasts(), name).toEqual(shown);
       // The toast goes before the next case starts watching.

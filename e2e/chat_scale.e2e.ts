@@ -23,17 +23,26 @@ async function wheel(page: Page, dy: number): Promise<number> {
   const from = await list(page).evaluate((el) => el.scrollTop);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, dy);
-  let last = from;
-  let still = 0;
-  for (let waited = 0; waited < 3000; waited += 50) {
-    await page.waitForTimeout(50);
-    const now = await list(page).evaluate((el) => el.scrollTop);
-    still = now === last ? still + 1 : 0;
-    last = now;
-    // At rest once it has moved (or could not: already at that end) and stayed for a few frames.
-    if (still >= 4 && (now !== from || waited >= 500)) break;
-  }
-  return last;
+  // Read each frame: at rest once it has moved (or could not: already at that end) and stayed for 200 ms.
+  return list(page).evaluate(
+    (el, from) =>
+      new Promise<number>((done) => {
+        const start = performance.now();
+        let last = from;
+        let since = start;
+        const frame = (t: number) => {
+          const now = el.scrollTop;
+          if (now !== last) {
+            last = now;
+            since = t;
+          }
+          if ((t - since >= 200 && (now !== from || t - start >= 500)) || t - start > 3000) return done(now);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    from,
+  );
 }
 
 /** The number of the first stored row (the character's, or any) whose top lies between from and to in the view; -1 for none. */
@@ -123,6 +132,7 @@ describe('a conversation of 2,000 messages', () => {
     expect(readingNo).toBeGreaterThan(upperNo);
     const before = (await rowState(page, readingNo))!.top;
     await expect.poll(async () => (await rowState(page, upperNo))?.trans ?? 'not drawn', { timeout: 15000 }).toMatch(/\S/);
+    // Long enough for the list to re-measure the grown row: the row being read may not move.
     await page.waitForTimeout(300);
     expect(Math.abs((await rowState(page, readingNo))!.top - before)).toBeLessThanOrEqual(2);
   });
@@ -132,7 +142,7 @@ describe('a conversation of 2,000 messages', () => {
     const box = (await list(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -6000);
-    await page.waitForTimeout(16);
+    await list(page).evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     const gaps = await list(page).evaluate((el) => {
       const view = el.getBoundingClientRect();
       const rows = Array.from(el.querySelectorAll('[data-msg-id]'))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SpeechServiceStandIn } from '../stand-in/src/speech_service';
-import { launchApp, speechHook, type AppHandle } from './harness';
+import { launchApp, speechHook, stillBox, type AppHandle } from './harness';
 import { cloudSettings, routeSpeechService } from './speech_service_route';
 
 // The real SDK against the stand-in speech service, at the WebSocket level.
@@ -27,6 +27,7 @@ async function openCharacter(page: Page, name: string): Promise<void> {
 async function speakInto(page: Page, ms: number): Promise<void> {
   await page.getByRole('button', { name: '点击说话', exact: true }).click();
   await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
+  // The learner talks this long: the recording's length is part of what is sent.
   await page.waitForTimeout(ms);
   await page.getByRole('button', { name: '发送录音' }).click();
 }
@@ -101,7 +102,7 @@ describe('cloud speech with a good key', () => {
     const columns = await chip.locator('.chat-score-col').allInnerTexts();
     expect(columns.map((c) => c.replace(/\s+/g, ' ').trim())).toEqual(['语法 暂无', '发音正确 太棒了', '表达 暂无']);
     await chip.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await stillBox(chip);
     await app.screenshot('cloud-chip-not-assessed');
     await chip.click();
     const advice = await page.getByTestId('voice-score-sheet').getByTestId('advice').locator('div').allTextContents();

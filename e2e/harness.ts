@@ -355,6 +355,7 @@ export async function tap(page: Page, at: Locator | Point, dx = 0, dy = 0): Prom
 export async function doubleTouch(page: Page, at: Locator | Point, gapMs = 150): Promise<void> {
   const p = await aim(page, at);
   await page.touchscreen.tap(p.x, p.y);
+  // The finger's own pause between the taps, not a wait for the page.
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(p.x, p.y);
 }

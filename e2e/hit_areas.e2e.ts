@@ -146,6 +146,7 @@ describe('hit areas', () => {
         await speechHook(page, (h) => h.reset());
         await tap(page, speaker);
         await expect.poll(() => spoken(page)).toEqual(expect.arrayContaining([expect.stringContaining(tool.voice.replaceAll("'", '&apos;'))]));
+        // Long enough for the tap on the speaker to open the chat as well: it may not.
         await page.waitForTimeout(400);
         expect(await chat.count()).toBe(0);
       }

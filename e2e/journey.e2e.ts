@@ -47,6 +47,7 @@ it('a newcomer signs in and holds a typed and a spoken exchange with a character
   if (await talk.isVisible()) await talk.click();
   else await chat.getByRole('button', { name: '点击说话', exact: true }).click();
   await expect.poll(() => recording(page), { timeout: 5000 }).not.toBeNull();
+  // The learner talks this long before sending.
   await page.waitForTimeout(1200);
   await page.getByRole('button', { name: '发送录音' }).click();
   await chat.getByTestId('bubble-me').filter({ hasText: 'I like talking with you about my weekend.' }).waitFor({ timeout: 15000 });

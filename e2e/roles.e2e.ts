@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, speechHook, type AppHandle, type LoggedRequest } from './harness';
+import { launchApp, speechHook, stillBox, type AppHandle, type LoggedRequest } from './harness';
 
 const TOKEN = { app_token: 'standin-token-10001' };
 
@@ -88,6 +88,7 @@ describe('characters tab', () => {
     const [ssml] = await spoken(page);
     expect(ssml).toContain(jack.content);
     expect(ssml).toContain('xml:lang="en-GB"');
+    // Long enough for the tap on the speaker to open the character's page as well: it may not.
     await page.waitForTimeout(400);
     expect([await routeCount(page), await page.getByTestId('page-ai-role').count()]).toEqual([routes, 0]);
 
@@ -169,8 +170,7 @@ describe('study tools', () => {
     await page.getByTestId('app-main').waitFor();
     await page.getByRole('tab', { name: '学习工具' }).click();
     const tab = page.getByTestId('tab-tool');
-    await tab.locator('[data-testid="obru-load-view"][data-state="empty"]').waitFor();
-    await page.waitForTimeout(500);
+    await stillBox(tab.locator('[data-testid="obru-load-view"][data-state="empty"]'));
     await a.screenshot('tools-tab-empty');
     await tab.locator('[data-testid="obru-load-view"] > div').click();
     await expect.poll(() => tab.getByTestId('buttons-tab-bar').getByRole('tab').allInnerTexts()).toEqual(['口语提升', '考试备考']);
@@ -227,6 +227,7 @@ describe('study-tool chat', () => {
     await page.getByTestId('chat-title').click();
 
     await send(page, '');
+    // Long enough for an empty message to be sent and drawn: it may not be.
     await page.waitForTimeout(600);
     expect([(await chatBodies(a)).length, await myBubbles(page).count()]).toEqual([1, 0]);
     await send(page, 'I go to school yesterday');
@@ -238,6 +239,7 @@ describe('study-tool chat', () => {
     await standIn.fault({ path: '/chat/normal', status: 500, times: 1 });
     await send(page, 'Again');
     await page.getByText('AI回复失败，请重新发送').waitFor();
+    // Long enough for a late bubble after the failure: none may come.
     await page.waitForTimeout(400);
     expect([await myBubbles(page).count(), await aiBubbles(page).count()]).toEqual([2, 2]);
 

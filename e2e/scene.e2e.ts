@@ -112,6 +112,7 @@ describe('scenario practice', () => {
 
       // The system back leaves the practice as it is.
       await page.evaluate(() => window.__trovilo!.navigator.handleBack());
+      // Long enough for a pop to begin: the practice must still stand.
       await page.waitForTimeout(300);
       expect(await practice.isVisible()).toBe(true);
 

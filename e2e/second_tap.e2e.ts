@@ -57,6 +57,7 @@ it.each([
   // The talk button comes back under the send button once the panel goes.
   await doubleTouch(page, page.getByRole('button', { name: '发送录音' }), 150);
   await expect.poll(() => chat.getByTestId('bubble-me').count(), { timeout: 10_000 }).toBe(1);
+  // Long enough for a recording the second tap started to show: none may.
   await page.waitForTimeout(800);
   await app!.screenshot(`second-tap-send-${open === openCharacterChat ? 'chat' : 'ielts'}`);
   expect({

@@ -175,6 +175,7 @@ describe('settings of user 10001', () => {
     await expect.poll(() => hub.evaluate((h) => h.authorisations.length)).toBe(1);
     await hub.evaluate((h) => h.respond({ code: 'wx-test-xm', state: 'trovilo_wx_login' }));
     await hub.evaluate((h) => h.respond({ code: null, errCode: -2, errStr: 'cancel', state: h.lastState! }));
+    // Long enough for a bind the answers set off to be sent: none may.
     await page.waitForTimeout(300);
     expect(await binds()).toEqual([]);
     await row(page, '微信').click();

@@ -163,6 +163,7 @@ describe('WeChat log-in through the test bridge', () => {
     await expect.poll(() => hub.evaluate((h) => h.lastState)).not.toBeNull();
     await hub.evaluate((h) => h.respond({ code: 'wx-test-amy', state: 'not-the-one' }));
     await hub.evaluate((h) => h.respond({ code: null, errCode: -2, errStr: 'cancel', state: h.lastState! }));
+    // Long enough for a login the answers set off to be sent: none may.
     await page.waitForTimeout(300);
     expect(await standIn.log({ path: '/main/v2/login' })).toEqual([]);
 

@@ -120,6 +120,7 @@ describe('speech in the gallery', () => {
     await speak.getByRole('button', { name: '停止持续识别' }).click();
     await expect.poll(() => hook(page, (h) => h.state().listening)).toBe(false);
     expect(await hook(page, (h) => h.emitContinuous('too late'))).toBe(false);
+    // Long enough for a late result to be shown: none may.
     await page.waitForTimeout(500);
     const events = await hook(page, (h) => h.events.map((e) => [e.res, e.is_last]));
     expect(events).toEqual([
@@ -136,6 +137,7 @@ describe('speech in the gallery', () => {
       const player = fresh.page.getByTestId('speech-video').getByTestId('mv-video-player');
       await player.waitFor({ timeout: 20000 });
       await fresh.page.getByTestId('speech-video').getByRole('button', { name: '播放视频' }).click();
+      // Well before the slowed file comes: the still may not give way yet.
       await page.waitForTimeout(800);
       expect(await player.getAttribute('data-state')).toBe('still');
       await expect.poll(() => player.getAttribute('data-state'), { timeout: 10000 }).toBe('video');

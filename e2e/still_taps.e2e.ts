@@ -91,6 +91,7 @@ it("an exam tapped during its opener's 500 ms wait does not open over the topic 
   const exam = await centreOf(page.getByText('全程模拟', { exact: true }));
   await a.standIn.clearLog();
   await page.touchscreen.tap(exam.x, exam.y);
+  // The finger's pause before the second tap, inside the exam's 500 ms wait.
   await page.waitForTimeout(250);
   await page.touchscreen.tap(topic.x, topic.y);
   await page.locator('.route:not([aria-hidden="true"])').last().getByTestId('bubble-ai').first().waitFor({ timeout: 10_000 });

@@ -166,7 +166,7 @@ describe('gallery', () => {
       await gallery.evaluate((el, t) => {
         el.scrollTop = t;
       }, top);
-      await page.waitForTimeout(150);
+      await gallery.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       shot++;
       await app.screenshot(shot === 1 ? 'gallery' : `gallery_${shot}`);
     }

@@ -393,6 +393,7 @@ describe('failed reads', () => {
     await toast(page, '请求失败');
     await expect.poll(() => page.getByTestId('words-study-page').count()).toBe(0);
     expect(await routeNames(page)).toHaveLength(2);
+    // Long enough for a further read after the failure to be sent: none may.
     await page.waitForTimeout(300);
     expect((await standIn.log({ path: `${SP}/user/book/learn/` })).map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET ${SP}/user/book/learn/word/1`,

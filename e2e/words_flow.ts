@@ -69,9 +69,17 @@ export const onTop = (page: Page, testId: string) => page.locator(`.route:not([a
 /** Taps "下一题" until the result page shows. */
 export async function finishExam(page: Page): Promise<void> {
   await onTop(page, 'words-exam-page').waitFor();
-  while ((await onTop(page, 'words-exam-result-page').count()) === 0) {
+  const done = async () => (await onTop(page, 'words-exam-result-page').count()) > 0;
+  const progress = () =>
+    page
+      .locator('.route:not([aria-hidden="true"])')
+      .getByText(/^进度：/)
+      .allTextContents();
+  while (!(await done())) {
+    const at = (await progress()).join();
     await onTop(page, 'words-exam-page').getByRole('button', { name: '下一题' }).click();
-    await page.waitForTimeout(50);
+    // Each tap moves on one question, or ends the exam.
+    await expect.poll(async () => (await done()) || (await progress()).join() !== at).toBe(true);
   }
 }
 

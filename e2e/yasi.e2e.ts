@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, speechHook, type AppHandle } from './harness';
+import { launchApp, speechHook, stillBox, type AppHandle } from './harness';
 import { answer, bodyOf, cards, examPages, historyRows, LUCY, openYasi } from './yasi_flow';
 
 /** An assessment with content judged: bands 8, 8, 8 and 7. */
@@ -48,7 +48,7 @@ describe('IELTS home', () => {
     await page.getByRole('tab', { name: '当季新题' }).click();
     await page.getByText('Part2&3', { exact: true }).click();
     await expect.poll(() => cards(page, 'yasi-list-Part2&3-1').count(), { timeout: 10000 }).toBe(12);
-    await page.waitForTimeout(500);
+    await stillBox(cards(page, 'yasi-list-Part2&3-1').last());
     await app.screenshot('yasi-home-part23');
     const lists = (await app.standIn.log({ path: '/trovi-spoken/v1/ielts/Part' })).map((r) => r.path);
     expect(lists).toEqual(['/trovi-spoken/v1/ielts/Part1/all', '/trovi-spoken/v1/ielts/Part1/new', '/trovi-spoken/v1/ielts/Part2&3/all']);
@@ -157,6 +157,7 @@ describe('topic practice', () => {
     await expect.poll(() => hook(page, (h) => h.state().recording), { timeout: 5000 }).not.toBeNull();
     await page.getByRole('button', { name: '取消录音' }).click();
     await toast(page, '取消').waitFor();
+    // Long enough for a cancelled answer to be stored or scored: it may not be.
     await page.waitForTimeout(300);
     expect(await again.getByTestId('chat-list').getAttribute('data-count')).toBe(rows);
     expect(await app.standIn.log({ path: '/trovi-spoken/v1/ielts/arpt' })).toEqual([]);
@@ -369,6 +370,7 @@ describe('mock exams and records', () => {
     await exam.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await exam.waitFor({ state: 'detached' });
+    // Past the answers still being scored when the exam was left: nothing more may be sent or spoken.
     await page.waitForTimeout(2500);
     expect(await app.standIn.log({ path: '/trovi-spoken/v1/ielts/exams', method: 'POST' })).toEqual([]);
     expect((await spoken(page)).length).toBe(speaksBefore);
@@ -385,6 +387,7 @@ describe('mock exams and records', () => {
     await page.getByText('全程模拟', { exact: true }).click();
     await toast(page, '数据异常').waitFor({ timeout: 10000 });
     expect(await examPages(page).count()).toBe(0);
+    // Past NoDoubleClick's 500 ms debounce, so the next tap is taken.
     await page.waitForTimeout(600);
     await page.getByText('全程模拟', { exact: true }).click();
     const full = examPages(page);
@@ -440,6 +443,7 @@ describe('mock exams and records', () => {
     const transcript = page.getByTestId('yasi-transcript');
     await transcript.waitFor();
     await expect.poll(async () => (await app!.standIn.log({ path: '/transcripts/' })).length, { timeout: 10000 }).toBe(1);
+    // Long enough for the transcript to draw its rows: it has none.
     await page.waitForTimeout(300);
     expect(await transcript.getByTestId('chat-list').getAttribute('data-count')).toBe('0');
   });

@@ -74,6 +74,7 @@ describe('the quit sheet and the last answer', () => {
       await page.getByText(QUIT_TEXT).waitFor();
       // The score lands and is shown in the answer's bubble; the finished exam waits for the choice.
       await expect.poll(scored, { timeout: 10000 }).toBe(1);
+      // Long enough for a sheet or an upload the score set off: none may come before the choice.
       await page.waitForTimeout(500);
       expect([await sheet(page).count(), await uploads()]).toEqual([0, []]);
       await hook(page, (h) => h.script({ delayMs: {} }));
@@ -81,6 +82,7 @@ describe('the quit sheet and the last answer', () => {
       await page.getByText(QUIT_TEXT).waitFor({ state: 'detached' });
       if (choice === '退出') {
         await exam.waitFor({ state: 'detached' });
+        // Long enough for a sheet or an upload after quitting: none may come.
         await page.waitForTimeout(800);
         expect([await sheet(page).count(), await uploads(), (await routeNames(page)).includes('yasi-result')]).toEqual([0, [], false]);
         expect(await historyRows(page).count()).toBe(10);
@@ -112,6 +114,7 @@ describe('the quit sheet and the last answer', () => {
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await page.evaluate(() => window.__troviloDbBench!.releaseColumnWrite());
     await exam.waitFor({ state: 'detached' });
+    // Past the held write's end: no sheet or upload may follow.
     await page.waitForTimeout(1000);
     expect([await sheet(page).count(), await uploads()]).toEqual([0, []]);
     // The four answers stay stored under the exam, with their texts.
