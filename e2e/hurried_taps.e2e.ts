@@ -251,6 +251,24 @@ const CASES: Case[] = [
     },
   },
   {
+    opener: '设置 on the mine tab',
+    not: 'the settings page just pushed copies the user ID',
+    async reach() {
+      const a = await launchApp({ prefs: { app_token: 'standin-token-10001' }, touch: true });
+      await a.page.getByTestId('app-main').waitFor({ timeout: 20_000 });
+      // A copy that went through would show its toast.
+      await a.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await a.page.getByRole('tab', { name: '我的' }).click();
+      return { a, at: await centreOf(a.page.getByText('设置', { exact: true })) };
+    },
+    async check(a) {
+      await a.page.locator('[data-page="settings"]').waitFor();
+      await settle(a.page);
+      expect(await a.page.locator('.adm-toast-main', { hasText: '已复制' }).count()).toBe(0);
+      expect(await routeNames(a.page)).toHaveLength(2);
+    },
+  },
+  {
     opener: 'the ‹ of a Part 1 exam',
     not: 'the mask of the quit sheet just opened closes it',
     async reach() {
