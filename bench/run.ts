@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startStandIn } from '../stand-in/src/server';
 import { launchChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
+import { settleLocators } from '../e2e/settled';
 import { startFigures } from './start';
 
 export interface Figure {
@@ -84,6 +85,8 @@ async function main() {
       // tsx keeps function names with a helper the page doesn't have.
       await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
       const page = await context.newPage();
+      // The modules drive the build with test hooks: their taps wait, as a flow's do, for what the navigator holds.
+      settleLocators(page);
       try {
         for (const f of await mod.run({ page, appUrl: hooks.url, apiUrl: settingsFor.apiBase, filesUrl: settingsFor.fileHost })) report(f);
       } catch (e) {

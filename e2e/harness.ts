@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startStandIn } from '../stand-in/src/server';
 import { launchChromium } from './chromium';
-import { settled } from './settled';
+import { settled, settleLocators } from './settled';
 import type { SpeechTestHook } from '../src/platform/speech/speech_test_hook';
 
 export const OUT_DIR = resolve(import.meta.dirname, 'out');
@@ -221,40 +221,6 @@ export const speechHook = <T, A = unknown>(page: Page, fn: (h: SpeechHook, arg: 
 export const routeNames = (page: Page) => page.evaluate(() => window.__trovilo!.routeNames());
 
 export { settled };
-
-let locatorsSettle = false;
-
-/**
- * Where a flow reads a page's boxes or waits for an element, it gets them from a page at rest, so a
- * page just pushed is measured where it stays, not in the middle of its transition. Actions wait
- * for the page at rest too: Playwright waits on its own for a target that moves or is covered, but
- * not for a hold the navigator keeps on content that moved in place, which takes the tap unseen.
- * Patched once, for every flow.
- */
-function settleLocators(page: Page): void {
-  if (locatorsSettle) return;
-  locatorsSettle = true;
-  const proto = Object.getPrototypeOf(page.locator('body')) as Locator;
-  const { waitFor, boundingBox } = proto;
-  proto.waitFor = async function (this: Locator, ...args: Parameters<Locator['waitFor']>) {
-    await waitFor.apply(this, args);
-    await settled(this.page());
-  };
-  proto.boundingBox = async function (this: Locator, ...args: Parameters<Locator['boundingBox']>) {
-    await settled(this.page());
-    return boundingBox.apply(this, args);
-  };
-  // Content that moved in place (a panel replaced, a section opened) holds taps without covering
-  // anything, so an action would not wait for it on its own.
-  const actions = ['click', 'dblclick', 'tap', 'check', 'uncheck', 'setChecked'] as const;
-  for (const name of actions) {
-    const action = proto[name] as (this: Locator, ...args: unknown[]) => Promise<void>;
-    (proto as unknown as Record<string, unknown>)[name] = async function (this: Locator, ...args: unknown[]) {
-      await settled(this.page());
-      return action.apply(this, args);
-    };
-  }
-}
 
 /** Waits until a text stands visible on the page, on a page that has come to rest. */
 export async function visible(page: Page, text: string): Promise<void> {
