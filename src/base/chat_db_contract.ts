@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { MVChatMsgBean } from '../data/ai/murvi_chat_msg';
 import type { ChatDb } from './base_chat_page_state';
 
-function msg(chatId: number, text: string): MVChatMsgBean {
+/** A learner's text message in a chat, as the stores' tests write them. */
+export function textMsg(chatId: number, text: string): MVChatMsgBean {
   const m = MVChatMsgBean.createTextMsgByMe(chatId, 'Amy', 'https://img/amy.png');
   m.msgText = text;
   m.userText = text;
@@ -25,8 +26,8 @@ export function itBehavesLikeChatDb(make: () => ChatDb): void {
     'keeps insertion order; the first read gives the oldest ten',
     withDb(async (db) => {
       const all = Array.from({ length: 12 }, (_, i) => `m${i}`);
-      for (const t of all) await db.insertChatMsg(msg(5, t));
-      await db.insertChatMsg(msg(6, 'other'));
+      for (const t of all) await db.insertChatMsg(textMsg(5, t));
+      await db.insertChatMsg(textMsg(6, 'other'));
       expect(await texts(db, 5)).toEqual(all);
       expect(await texts(db, 5, true)).toEqual(all.slice(0, 10));
     }),
@@ -35,7 +36,7 @@ export function itBehavesLikeChatDb(make: () => ChatDb): void {
   it(
     'a second insert of one msgId fails and leaves the first row',
     withDb(async (db) => {
-      const m = msg(5, 'first');
+      const m = textMsg(5, 'first');
       await db.insertChatMsg(m);
       m.msgText = 'second';
       await expect(db.insertChatMsg(m)).rejects.toThrow(/UNIQUE|constraint/i);
@@ -46,17 +47,17 @@ export function itBehavesLikeChatDb(make: () => ChatDb): void {
   it(
     "reading after a row gives that conversation's later rows in order; none once the row is gone",
     withDb(async (db) => {
-      const ms = ['a', 'b', 'c', 'd'].map((t) => msg(5, t));
+      const ms = ['a', 'b', 'c', 'd'].map((t) => textMsg(5, t));
       await db.insertChatMsg(ms[0]);
       await db.insertChatMsg(ms[1]);
-      await db.insertChatMsg(msg(6, 'other'));
+      await db.insertChatMsg(textMsg(6, 'other'));
       await db.insertChatMsg(ms[2]);
       await db.insertChatMsg(ms[3]);
       const after = async (m: MVChatMsgBean) => (await db.selectChatMsgAfter!(5, m.msgId)).map((r) => r.msgText);
       expect(await after(ms[1])).toEqual(['c', 'd']);
       expect(await after(ms[3])).toEqual([]);
       db.deleteChatMsgList(5);
-      await db.insertChatMsg(msg(5, 'e'));
+      await db.insertChatMsg(textMsg(5, 'e'));
       expect(await after(ms[1])).toEqual([]);
     }),
   );
@@ -74,7 +75,7 @@ export function itBehavesLikeChatDb(make: () => ChatDb): void {
       };
       const rows = [
         { m: voice(5, ''), found: true },
-        { m: msg(5, ''), found: false },
+        { m: textMsg(5, ''), found: false },
         { m: voice(5, 'heard'), found: false },
         { m: voice(5, '', false), found: false },
         { m: voice(6, ''), found: false },
@@ -89,12 +90,12 @@ export function itBehavesLikeChatDb(make: () => ChatDb): void {
   it(
     'a replaced message keeps its place; a replace of an unknown id changes nothing',
     withDb(async (db) => {
-      const ms = [msg(5, 'a'), msg(5, 'b'), msg(5, 'c'), msg(5, 'd')];
+      const ms = [textMsg(5, 'a'), textMsg(5, 'b'), textMsg(5, 'c'), textMsg(5, 'd')];
       for (const m of ms) await db.insertChatMsg(m);
       ms[2].msgText = 'c2';
       ms[2].voiceScoreJson = '{"AccuracyScore":1}';
       await db.updateChatMsg(ms[2]);
-      await db.updateChatMsg(msg(5, 'ghost'));
+      await db.updateChatMsg(textMsg(5, 'ghost'));
       expect(await texts(db, 5)).toEqual(['a', 'b', 'c2', 'd']);
       expect((await db.selectChatMsg(5))[2].voiceScoreJson).toBe('{"AccuracyScore":1}');
     }),
@@ -103,7 +104,7 @@ export function itBehavesLikeChatDb(make: () => ChatDb): void {
   it(
     'two column updates of one message in flight keep each other; an update of an unknown id changes nothing',
     withDb(async (db) => {
-      const m = msg(5, 'hello');
+      const m = textMsg(5, 'hello');
       await db.insertChatMsg(m);
       await Promise.all([
         db.updateChatMsgColumns(m.msgId, { transText: '你好' }),
@@ -118,7 +119,7 @@ export function itBehavesLikeChatDb(make: () => ChatDb): void {
   it(
     'a fire-and-forget delete is seen by the read issued after it, and spares other conversations',
     withDb(async (db) => {
-      for (const c of [5, 5, 6]) await db.insertChatMsg(msg(c, `x${c}`));
+      for (const c of [5, 5, 6]) await db.insertChatMsg(textMsg(c, `x${c}`));
       db.deleteChatMsgList(5);
       expect(await texts(db, 5)).toEqual([]);
       expect(await texts(db, 6)).toEqual(['x6']);

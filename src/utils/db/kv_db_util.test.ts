@@ -6,16 +6,9 @@ import { DbConnection } from './connection/native';
 import { MyDatabase } from './kv_db_factory';
 import { KvDBUtil } from './kv_db_util';
 import { DataChatMsg, TableChatMsgCompanion, Value } from './kv_db_tables';
+import { textMsg } from '../../base/chat_db_contract';
 
-function msg(chatId: number, text: string): MVChatMsgBean {
-  const m = MVChatMsgBean.createTextMsgByMe(chatId, 'Amy', 'https://img/amy.png');
-  m.msgText = text;
-  m.userText = text;
-  m.msgLang = 'en-US';
-  m.msgTone = '12';
-  m.msgAudio = 'kept';
-  return m;
-}
+const msg = (chatId: number, text: string) => Object.assign(textMsg(chatId, text), { msgAudio: 'kept' });
 
 function openDb(images = new Map<string, Uint8Array>()) {
   const engine = createInProcessEngine(images);
