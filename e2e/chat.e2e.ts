@@ -252,6 +252,15 @@ describe('a spoken turn in the character chat', () => {
   });
 });
 
+/** Emma's chat opened and its video call started, with the next spoken turn scored by `assessment`. */
+async function openVideoCallScored(page: Page, assessment: string): Promise<void> {
+  await hook(page, (h, a) => h.script({ translate: ['Hello there.'], score: [a], speakMs: 600 }), assessment);
+  await openCharacter(page, 'Emma');
+  await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
+  await page.getByRole('button', { name: '视频通话' }).click();
+  await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(1);
+}
+
 describe('video call', () => {
   it('counts the call time, shows the call as subtitles in English, and the chat reloads on exit', async () => {
     app = await launch();
@@ -293,11 +302,7 @@ describe('video call', () => {
         },
       ],
     });
-    await hook(page, (h, a) => h.script({ translate: ['Hello there.'], score: [a], speakMs: 600 }), assessment);
-    await openCharacter(page, 'Emma');
-    await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
-    await page.getByRole('button', { name: '视频通话' }).click();
-    await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(1);
+    await openVideoCallScored(page, assessment);
     await speakInto(page, '点击说话');
     await expect.poll(() => page.getByTestId('subtitle-me').getByTestId('subtitle-text').textContent(), { timeout: 10000 }).toBe('Hello there.');
     await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(2);
@@ -356,11 +361,7 @@ describe('video call', () => {
     const assessment = JSON.stringify({
       NBest: [{ PronunciationAssessment: { AccuracyScore: 90, FluencyScore: 85, ProsodyScore: 80, CompletenessScore: 90, PronScore: 85 } }],
     });
-    await hook(page, (h, a) => h.script({ translate: ['Hello there.'], score: [a], speakMs: 600 }), assessment);
-    await openCharacter(page, 'Emma');
-    await expect.poll(() => aiBubbles(page).count(), { timeout: 15000 }).toBe(1);
-    await page.getByRole('button', { name: '视频通话' }).click();
-    await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(1);
+    await openVideoCallScored(page, assessment);
     await speakInto(page, '点击说话');
     await expect.poll(() => page.getByTestId('subtitle-ai').count(), { timeout: 15000 }).toBe(2);
     await page.getByRole('button', { name: '退出' }).click();
